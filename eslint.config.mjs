@@ -1,0 +1,43 @@
+import tseslint from "typescript-eslint";
+import compat from "eslint-plugin-compat";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "dist-test/**", "node_modules/**", ".reports/**", "test-results/**", "playwright-report/**"] },
+  // The page's own code runs on Chromium 53 and later: the compat rule reads browserslist.
+  {
+    files: ["src/**/*.ts"],
+    extends: [tseslint.configs.recommended],
+    plugins: { compat },
+    languageOptions: { globals: { ...globals.browser } },
+    settings: { polyfills: [] },
+    rules: {
+      "compat/compat": "error",
+      "no-restricted-syntax": [
+        "error",
+        { selector: "CallExpression[callee.property.name='finally']", message: "Promise.prototype.finally is missing on the oldest engine" },
+      ],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", caughtErrors: "none" }],
+    },
+  },
+  // Fixture scripts that run inside the page under test are held to the same engine.
+  {
+    files: ["tests/fixtures/**/*.js", "tests/fixtures/pages/**/*.js"],
+    plugins: { compat },
+    languageOptions: { sourceType: "script", globals: { ...globals.browser } },
+    rules: { "compat/compat": "error" },
+  },
+  {
+    files: ["tests/**/*.ts", "*.config.ts"],
+    extends: [tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", caughtErrors: "none" }],
+      "no-empty-pattern": "off",
+    },
+  },
+  {
+    files: ["scripts/**/*.mjs", "tests/**/*.mjs", "bench/**/*.mjs", "*.mjs"],
+    languageOptions: { sourceType: "module", globals: { ...globals.node } },
+  },
+);

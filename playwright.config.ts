@@ -1,0 +1,42 @@
+import { defineConfig } from "@playwright/test";
+
+// Every fixture host (app.test, provider.test, media.test, ...) is this machine; the fixture server
+// tells them apart by name, so the engine treats each as the remote origin it stands for.
+export const FIXTURE_PORT = 18080;
+const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+
+export default defineConfig({
+  testDir: "tests/browser",
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  reporter: [["list"], ["json", { outputFile: ".reports/browser.json" }]],
+  use: {
+    baseURL: "http://app.test:" + FIXTURE_PORT,
+    viewport: { width: 1280, height: 720 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        "--autoplay-policy=no-user-gesture-required",
+        "--host-resolver-rules=MAP *.test 127.0.0.1",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--disable-quic",
+        "--no-first-run",
+      ],
+    },
+  },
+  webServer: {
+    command:
+      "node scripts/build.mjs --out dist-test --settings tests/fixtures/build-settings.json && " +
+      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test",
+    url: "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/health",
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: "ignore",
+    stderr: "pipe",
+  },
+});

@@ -1,0 +1,4 @@
+// The app bundle: the page's units in their load order. The language unit and its dictionary,
+// vip.local (VANTILO_LOCAL_PLAYLISTS) and the QR generator load before this bundle as scripts of
+// their own; each unit below publishes its module object on window when it loads.
+import "./config";

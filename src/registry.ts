@@ -1,0 +1,76 @@
+// The page's module globals. Modules reach a module above or beside them through these at call time,
+// testing for presence, so a module that is missing (or not built into this page) is simply absent:
+//   const ui = window.UI; if (ui) ui.showToast(...);
+import type { MacMessageHandlers, NativeCallback, VantiloNativeBridge } from "./bridge";
+import type { AppConfig, NativeHttpAnswer } from "./config";
+
+/** One translation table: Romanian text to the text in another language. */
+export type Dictionary = { readonly [romanian: string]: string };
+
+export type LangCode = "ro" | "en" | "fr" | "es";
+
+export interface I18NModule {
+  lang: LangCode;
+  setting: string;
+  langs: LangCode[];
+  name(code: string): string;
+  deviceLang(): LangCode;
+  t(text: string): string;
+  fmt(text: string, ...values: unknown[]): string;
+  applyDom(root: Node | null | undefined): void;
+  set(code: string): void;
+  locale(): string;
+  decimal(): string;
+}
+
+/** A list record as the storage model keeps it; later modules extend what they read of it. */
+export interface PlaylistRecord {
+  id: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+declare global {
+  /** The text in the language shown, or the text itself (defined by the language unit). */
+  function T(text: string): string;
+  /** T of the text with its places {0}..{9} filled by the values, unescaped. */
+  function TF(text: string, ...values: unknown[]): string;
+
+  /** Build settings and the page version, put in by the build. */
+  const __BUILD__: {
+    version: string;
+    UPDATE_HOST: string;
+    REPORT_HOST: string;
+    RELAY_HOST: string;
+    PAIR_PAGE_URL: string;
+    RADIO_DISCOVERY_HOST: string;
+    RADIO_API_DOMAIN: string;
+    RADIO_API_SERVERS: string[];
+    RADIO_BUILTIN_SERVER: string;
+    MOVIE_DB_IMAGE_HOST: string;
+  };
+
+  interface Window {
+    I18N?: I18NModule;
+    T?: (text: string) => string;
+    TF?: (text: string, ...values: unknown[]) => string;
+    I18N_EN?: Dictionary;
+    I18N_ES?: Dictionary;
+    I18N_FR?: Dictionary;
+
+    APP_CONFIG?: AppConfig;
+    escapeHtml?: (value: unknown) => string;
+    safeUrl?: (value: unknown) => string;
+    safeSrc?: (value: unknown) => string;
+    redactUrl?: (value: unknown) => string;
+    nativeHttpGet?: (url: unknown, timeoutMs?: number) => Promise<NativeHttpAnswer> | undefined;
+    VANTILO_LOCAL_PLAYLISTS?: unknown;
+
+    VantiloNative?: VantiloNativeBridge;
+    onVantiloNative?: NativeCallback;
+    webkit?: { messageHandlers?: MacMessageHandlers };
+    PalmSystem?: unknown;
+  }
+}
+
+export {};

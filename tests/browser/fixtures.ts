@@ -1,0 +1,124 @@
+// Shared browser-test fixtures: every page starts under the old-engine profile unless a test opts
+// out, can carry a fake bridge profile, and is checked after the test for the fixture password in
+// console output and in the page's text and attributes.
+import { test as base, expect, type Page } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { CANARY, FIXTURE_PORT, PASS, PROVIDER, USER } from "../fixtures/account.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fixtures = join(here, "..", "fixtures");
+export const APP = "http://app.test:" + FIXTURE_PORT;
+export { CANARY, PASS, PROVIDER, USER };
+
+export type BridgeProfile = "android" | "android-liveonly" | "android-weblive" | "android-old" | "mac" | "phone";
+export interface BridgeOverrides {
+  flags?: Record<string, unknown>;
+  answers?: Record<string, unknown>;
+  members?: string[];
+  without?: string[];
+  arity?: boolean;
+}
+
+interface Options {
+  /** Remove the built-ins Chromium 53 lacks before the page's scripts run (default on). */
+  oldEngine: boolean;
+  /** Put a recording fake bridge of this profile on the page (default none). */
+  bridge: BridgeProfile | null;
+  bridgeOverrides: BridgeOverrides;
+  /** Seed the store before the page loads. */
+  storage: Record<string, string>;
+}
+
+interface Fixtures {
+  /** Console lines and page errors seen so far. */
+  consoleLines: string[];
+  pageErrors: string[];
+}
+
+export const test = base.extend<Options & Fixtures>({
+  oldEngine: [true, { option: true }],
+  bridge: [null, { option: true }],
+  bridgeOverrides: [{}, { option: true }],
+  storage: [{}, { option: true }],
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, oldEngine, bridge, bridgeOverrides, storage, consoleLines, pageErrors }, use) => {
+    page.on("console", (m) => consoleLines.push(m.type() + ": " + m.text()));
+    page.on("pageerror", (e) => pageErrors.push(String(e && e.stack ? e.stack : e)));
+    if (oldEngine) await page.addInitScript({ path: join(fixtures, "old-engine.js") });
+    if (Object.keys(storage).length) {
+      await page.addInitScript((seed: Record<string, string>) => {
+        if (sessionStorage.getItem("__seeded")) return;
+        sessionStorage.setItem("__seeded", "1");
+        for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
+      }, storage);
+    }
+    if (bridge) {
+      await page.exposeFunction("__vlHttpFetch", async (url: string, timeout: number) => {
+        try {
+          const res = await fetch(url, { signal: AbortSignal.timeout(timeout || 15000) });
+          return { status: res.status, text: await res.text() };
+        } catch (e) {
+          return { error: (e as Error).name === "TimeoutError" ? "timeout" : "network" };
+        }
+      });
+      await page.addInitScript({ path: join(fixtures, "fake-bridge.js") });
+      await page.addInitScript(
+        ([profile, overrides]) => (window as unknown as { __fakeBridge: { install(p: string, o: unknown): void } }).__fakeBridge.install(profile, overrides),
+        [bridge, bridgeOverrides] as const,
+      );
+    }
+    await use(page);
+    await expectNoCanary(page, consoleLines);
+  },
+});
+
+/** The fixture password never shows in console output, nor in the page's text or attributes. */
+export async function expectNoCanary(page: Page, consoleLines: string[]): Promise<void> {
+  expect(consoleLines.filter((l) => l.indexOf(CANARY) >= 0), "console lines carrying the password").toEqual([]);
+  if (page.isClosed()) return;
+  const leaks = await page
+    .evaluate((canary: string) => {
+      const out: string[] = [];
+      const text = document.body ? document.body.innerText || "" : "";
+      if (text.indexOf(canary) >= 0) out.push("page text");
+      const all = document.querySelectorAll("*");
+      for (let i = 0; i < all.length; i++) {
+        const el = all[i];
+        const media = el.tagName === "VIDEO" || el.tagName === "AUDIO" || el.tagName === "SOURCE";
+        for (let j = 0; j < el.attributes.length; j++) {
+          const a = el.attributes[j];
+          if (media && a.name === "src") continue;
+          if (a.value.indexOf(canary) >= 0) out.push("<" + el.tagName.toLowerCase() + " " + a.name + ">");
+        }
+      }
+      return out;
+    }, CANARY)
+    .catch(() => [] as string[]);
+  expect(leaks, "places in the page carrying the password").toEqual([]);
+}
+
+/** Sends a TV remote key the way the remote does (keyboard.press cannot send codes like 461). */
+export async function pressKey(page: Page, keyCode: number, key = ""): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ["rawKeyDown", "keyUp"] as const) {
+    await cdp.send("Input.dispatchKeyEvent", { type, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode, key });
+  }
+  await cdp.detach();
+}
+
+/** The bridge calls recorded so far, by member name. */
+export async function bridgeCalls(page: Page, name?: string): Promise<Array<{ name: string; args: unknown[] }>> {
+  return page.evaluate((n) => {
+    const fb = (window as unknown as { __fakeBridge: { calls: Array<{ name: string; args: unknown[] }> } }).__fakeBridge;
+    return fb.calls.filter((c) => !n || c.name === n);
+  }, name);
+}
+
+export { expect };

@@ -1,0 +1,52 @@
+import { APP, bridgeCalls, expect, test } from "./fixtures";
+
+// Collects content-security-policy violations from the first moment of the page.
+async function watchCsp(page: import("@playwright/test").Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(e.violatedDirective + " " + e.blockedURI));
+  });
+}
+
+test.describe("the built page", () => {
+  test("loads under the old engine with no error and no policy violation", async ({ page, consoleLines, pageErrors }) => {
+    await watchCsp(page);
+    await page.goto(APP + "/");
+    await page.waitForFunction(() => !!(window as unknown as { APP_CONFIG?: unknown }).APP_CONFIG);
+    expect(await page.evaluate(() => (window as unknown as { __oldEngine?: boolean }).__oldEngine)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    expect(consoleLines.filter((l) => l.startsWith("error"))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ro");
+    await expect(page.locator("#global-loader .loader-text")).toHaveText("Se încarcă...", { useInnerText: false });
+  });
+
+  test("tags every script and the stylesheet with the version", async ({ page }) => {
+    const seen: string[] = [];
+    page.on("request", (r) => {
+      if (/\.(js|css)(\?|$)/.test(r.url())) seen.push(r.url());
+    });
+    await page.goto(APP + "/");
+    await page.waitForFunction(() => !!(window as unknown as { APP_CONFIG?: unknown }).APP_CONFIG);
+    const version = await page.evaluate(() => (window as unknown as { APP_CONFIG: { version: string } }).APP_CONFIG.version);
+    expect(seen.length).toBeGreaterThanOrEqual(5);
+    for (const url of seen) expect(url).toContain("?v=" + version);
+  });
+});
+
+test.describe("the page in English", () => {
+  test.use({ storage: { vl_lang: "en" }, bridge: "android" });
+
+  test("shows its fixed texts in English and tells the bridge once", async ({ page }) => {
+    await page.goto(APP + "/");
+    await page.waitForFunction(() => !!(window as unknown as { APP_CONFIG?: unknown }).APP_CONFIG);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await expect(page.locator("#global-loader .loader-text")).toHaveText("Loading...", { useInnerText: false });
+    const names = await page.evaluate(() =>
+      (window as unknown as { APP_CONFIG: { RADIO_COUNTRIES: Array<{ name: string }> } }).APP_CONFIG.RADIO_COUNTRIES.map((c) => c.name),
+    );
+    expect(names.slice(0, 4)).toEqual(["Romania", "World Top", "UK", "USA"]);
+    expect((await bridgeCalls(page, "setLanguage")).map((c) => c.args)).toEqual([["en"]]);
+  });
+});
