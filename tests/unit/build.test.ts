@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import vm from "node:vm";
+// @ts-expect-error plain ESM build script without type declarations
+import { buildPage, VERSION } from "../../scripts/build.mjs";
+
+let out = "";
+beforeAll(async () => {
+  out = join(mkdtempSync(join(tmpdir(), "vl-build-")), "dist");
+  await buildPage({ out });
+}, 30_000);
+
+describe("the release build", () => {
+  it("defines exactly an empty table of local test lists and nothing else", () => {
+    const sandbox: Record<string, unknown> = {};
+    vm.runInNewContext(readFileSync(join(out, "js/vip.local.js"), "utf8"), sandbox);
+    expect(Object.keys(sandbox)).toEqual(["VANTILO_LOCAL_PLAYLISTS"]);
+    expect(JSON.stringify(sandbox.VANTILO_LOCAL_PLAYLISTS)).toBe("[]");
+  });
+
+  it("loads its scripts in order, each tagged with the version", () => {
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const refs = Array.from(html.matchAll(/(?:src|href)="([^"]+\.(?:js|css)[^"]*)"/g), (m) => m[1]);
+    expect(refs).toEqual(
+      ["styles/app.css", "js/i18n.js", "js/vip.local.js", "vendor/qrcode.js", "js/app.js"].map((f) => f + "?v=" + VERSION),
+    );
+    expect(html.indexOf("I18N.applyDom(document.body)")).toBeGreaterThan(html.indexOf("js/i18n.js"));
+    expect(html.indexOf("I18N.applyDom(document.body)")).toBeLessThan(html.indexOf("js/vip.local.js"));
+  });
+
+  it("builds the language unit and each dictionary as classic scripts, and vendors the players", () => {
+    for (const f of ["i18n.js", "i18n_en.js", "i18n_es.js", "i18n_fr.js", "app.js"]) {
+      const code = readFileSync(join(out, "js", f), "utf8");
+      expect(() => new vm.Script(code), f).not.toThrow();
+    }
+    expect(readdirSync(join(out, "vendor")).sort()).toEqual(["hls.min.js", "mpegts.js", "qrcode.js"]);
+    expect(readFileSync(join(out, "vendor/hls.min.js"), "utf8").split("\n")[0]).toMatch(/^\/\*! hls\.js \d+\.\d+\.\d+ \*\/$/);
+    expect(readFileSync(join(out, "licenses.txt"), "utf8")).toContain("mpegts.js");
+  });
+});
