@@ -3,7 +3,7 @@ import compat from "eslint-plugin-compat";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-test/**", "node_modules/**", ".reports/**", "test-results/**", "playwright-report/**"] },
+  { ignores: ["dist/**", "dist-test/**", "tests/fixtures/media/**", "node_modules/**", ".reports/**", "test-results/**", "playwright-report/**"] },
   // The page's own code runs on Chromium 53 and later: the compat rule reads browserslist.
   {
     files: ["src/**/*.ts"],

@@ -126,7 +126,7 @@ function deepFreeze<V>(value: V): V {
 }
 
 /** Builds the table; the translated names take the language the page loaded with. */
-export function buildAppConfig(t: (text: string) => string): AppConfig {
+export function buildAppConfig(): AppConfig {
   const storageKeys = {} as { [K in StorageKeyName]: string };
   STORAGE_KEY_NAMES.forEach((name) => {
     storageKeys[name] = "vantilo_" + name.toLowerCase();
@@ -147,7 +147,7 @@ export function buildAppConfig(t: (text: string) => string): AppConfig {
         glow: "rgba(0, 242, 255, 0.4)",
       },
       diamond: {
-        name: t("Diamant (Alb Pur / Silver)"),
+        name: T("Diamant (Alb Pur / Silver)"),
         primary: "#FFFFFF",
         secondary: "#E2E8F0",
         accent: "#F8FAFC",
@@ -185,18 +185,18 @@ export function buildAppConfig(t: (text: string) => string): AppConfig {
     PRESET_PLAYLISTS: [],
     RADIO_API_SERVERS: BUILD_SETTINGS.RADIO_API_SERVERS.slice(),
     RADIO_COUNTRIES: [
-      { code: "RO", name: t("România"), flag: "🇷🇴" },
-      { code: "WORLD", name: t("Top Mondial"), flag: "🌍" },
+      { code: "RO", name: T("România"), flag: "🇷🇴" },
+      { code: "WORLD", name: T("Top Mondial"), flag: "🌍" },
       { code: "GB", name: "UK", flag: "🇬🇧" },
-      { code: "US", name: t("SUA"), flag: "🇺🇸" },
-      { code: "IT", name: t("Italia"), flag: "🇮🇹" },
-      { code: "DE", name: t("Germania"), flag: "🇩🇪" },
-      { code: "FR", name: t("Franța"), flag: "🇫🇷" },
-      { code: "ES", name: t("Spania"), flag: "🇪🇸" },
+      { code: "US", name: T("SUA"), flag: "🇺🇸" },
+      { code: "IT", name: T("Italia"), flag: "🇮🇹" },
+      { code: "DE", name: T("Germania"), flag: "🇩🇪" },
+      { code: "FR", name: T("Franța"), flag: "🇫🇷" },
+      { code: "ES", name: T("Spania"), flag: "🇪🇸" },
       { code: "MD", name: "Moldova", flag: "🇲🇩" },
-      { code: "GR", name: t("Grecia"), flag: "🇬🇷" },
-      { code: "TR", name: t("Turcia"), flag: "🇹🇷" },
-      { code: "HU", name: t("Ungaria"), flag: "🇭🇺" },
+      { code: "GR", name: T("Grecia"), flag: "🇬🇷" },
+      { code: "TR", name: T("Turcia"), flag: "🇹🇷" },
+      { code: "HU", name: T("Ungaria"), flag: "🇭🇺" },
     ],
     // Category keys stay Romanian: the radio screen compares and stores them, and translates
     // each only when it draws the pill.
@@ -222,7 +222,7 @@ export function buildAppConfig(t: (text: string) => string): AppConfig {
   return deepFreeze(config);
 }
 
-export const APP_CONFIG: AppConfig = buildAppConfig((text) => (typeof T === "function" ? T(text) : text));
+export const APP_CONFIG: AppConfig = buildAppConfig();
 
 // ---------------------------------------------------------------------------------------------
 // Markup safety

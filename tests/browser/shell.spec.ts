@@ -46,7 +46,7 @@ test.describe("the page in English", () => {
     const names = await page.evaluate(() =>
       (window as unknown as { APP_CONFIG: { RADIO_COUNTRIES: Array<{ name: string }> } }).APP_CONFIG.RADIO_COUNTRIES.map((c) => c.name),
     );
-    expect(names.slice(0, 4)).toEqual(["Romania", "World Top", "UK", "USA"]);
+    expect(names.slice(0, 4)).toEqual(["Romania", "Top Worldwide", "UK", "USA"]);
     expect((await bridgeCalls(page, "setLanguage")).map((c) => c.args)).toEqual([["en"]]);
   });
 });

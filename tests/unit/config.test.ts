@@ -45,11 +45,14 @@ describe("APP_CONFIG", () => {
 
   it("translates exactly the diamond palette and ten country names when built", () => {
     const seen: string[] = [];
-    const cfg = buildAppConfig((t) => {
+    vi.stubGlobal("T", (t: string) => {
       seen.push(t);
       return "<" + t + ">";
     });
+    const cfg = buildAppConfig();
+    vi.unstubAllGlobals();
     expect(seen).toEqual(["Diamant (Alb Pur / Silver)", "România", "Top Mondial", "SUA", "Italia", "Germania", "Franța", "Spania", "Grecia", "Turcia", "Ungaria"]);
+    expect(cfg.RADIO_COUNTRIES.find((c) => c.code === "RO")!.name).toBe("<România>");
     expect(cfg.RADIO_COUNTRIES.find((c) => c.code === "GB")!.name).toBe("UK");
     expect(cfg.RADIO_COUNTRIES.find((c) => c.code === "MD")!.name).toBe("Moldova");
     expect(cfg.THEME_SPECTRUMS.crimson.name).toBe("Crimson (Hyper Red)");

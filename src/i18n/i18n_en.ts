@@ -1,0 +1,10 @@
+// English (en-GB) texts, keyed by the Romanian text exactly as the code or the page writes it.
+// The three tables hold the same keys; a new key gets its English, Spanish and French entry at once.
+import type { Dictionary } from "../registry";
+import { joinTables } from "./join";
+import shell from "./en/shell";
+
+const I18N_EN: Dictionary = joinTables([shell]);
+
+window.I18N_EN = I18N_EN;
+export default I18N_EN;

@@ -1,0 +1,10 @@
+// Spanish texts, keyed by the Romanian text exactly as the code or the page writes it.
+// The three tables hold the same keys; a new key gets its English, Spanish and French entry at once.
+import type { Dictionary } from "../registry";
+import { joinTables } from "./join";
+import shell from "./es/shell";
+
+const I18N_ES: Dictionary = joinTables([shell]);
+
+window.I18N_ES = I18N_ES;
+export default I18N_ES;
