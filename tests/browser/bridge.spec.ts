@@ -76,8 +76,10 @@ test.describe("the Mac profile", () => {
     const answer = await page.evaluate((u) => (window as unknown as W).nativeHttpGet(u, 5000), url);
     expect(answer!.status).toBe(200);
     expect(JSON.parse(answer!.text).user_info.auth).toBe(1);
-    // The page's own request is refused for lack of the permission.
-    const direct = await page.evaluate((u) => fetch(u).then(() => "read", () => "refused"), url);
+    // The page's own request is refused for lack of the permission (asked without the account:
+    // the engine writes a refused address to the console as it stands).
+    const bare = PROVIDER.replace("//", "//nocors.") + "/player_api.php";
+    const direct = await page.evaluate((u) => fetch(u).then(() => "read", () => "refused"), bare);
     expect(direct).toBe("refused");
     expect((await bridgeCalls(page, "vlHttp")).map((c) => c.args)).toEqual([[{ url, timeout: 5000 }]]);
   });

@@ -2,13 +2,13 @@
 // out, can carry a fake bridge profile, and is checked after the test for the fixture password in
 // console output and in the page's text and attributes.
 import { test as base, expect, type Page } from "@playwright/test";
-import { fileURLToPath } from "node:url";
-import { dirname, join } from "node:path";
+import http from "node:http";
+import { join } from "node:path";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { CANARY, FIXTURE_PORT, PASS, PROVIDER, USER } from "../fixtures/account.mjs";
 
-const here = dirname(fileURLToPath(import.meta.url));
-const fixtures = join(here, "..", "fixtures");
+// Specs are loaded as CommonJS: __dirname is this folder.
+const fixtures = join(__dirname, "..", "fixtures");
 export const APP = "http://app.test:" + FIXTURE_PORT;
 export { CANARY, PASS, PROVIDER, USER };
 
@@ -60,14 +60,7 @@ export const test = base.extend<Options & Fixtures>({
       }, storage);
     }
     if (bridge) {
-      await page.exposeFunction("__vlHttpFetch", async (url: string, timeout: number) => {
-        try {
-          const res = await fetch(url, { signal: AbortSignal.timeout(timeout || 15000) });
-          return { status: res.status, text: await res.text() };
-        } catch (e) {
-          return { error: (e as Error).name === "TimeoutError" ? "timeout" : "network" };
-        }
-      });
+      await page.exposeFunction("__vlHttpFetch", (url: string, timeout: number) => wrapperGet(url, timeout || 15000));
       await page.addInitScript({ path: join(fixtures, "fake-bridge.js") });
       await page.addInitScript(
         ([profile, overrides]) => (window as unknown as { __fakeBridge: { install(p: string, o: unknown): void } }).__fakeBridge.install(profile, overrides),
@@ -78,6 +71,36 @@ export const test = base.extend<Options & Fixtures>({
     await expectNoCanary(page, consoleLines);
   },
 });
+
+/**
+ * The Mac wrapper's request, made from the runner: no cross-origin rules apply. Fixture hosts
+ * (*.test) are this machine, as they are for the browser.
+ */
+function wrapperGet(url: string, timeout: number): Promise<{ status: number; text: string } | { error: string }> {
+  return new Promise((resolve) => {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch (_e) {
+      resolve({ error: "refused" });
+      return;
+    }
+    const local = /\.test$/.test(u.hostname);
+    const req = http.get(
+      { host: local ? "127.0.0.1" : u.hostname, port: u.port || 80, path: u.pathname + u.search, headers: { Host: u.host }, timeout },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode || 0, text: Buffer.concat(chunks).toString("utf8") }));
+      },
+    );
+    req.on("timeout", () => {
+      req.destroy();
+      resolve({ error: "timeout" });
+    });
+    req.on("error", () => resolve({ error: "network" }));
+  });
+}
 
 /** The fixture password never shows in console output, nor in the page's text or attributes. */
 export async function expectNoCanary(page: Page, consoleLines: string[]): Promise<void> {

@@ -50,3 +50,23 @@ test.describe("the page in English", () => {
     expect((await bridgeCalls(page, "setLanguage")).map((c) => c.args)).toEqual([["en"]]);
   });
 });
+
+test.describe("the old-engine profile", () => {
+  test("hides from the page's scripts the built-ins the oldest engine lacks, and only from them", async ({ page }) => {
+    await page.goto(APP + "/");
+    await page.addScriptTag({ url: APP + "/tests/pages/old-engine-probe.js" });
+    const seen = JSON.parse(await page.evaluate(() => (window as unknown as { __probe: string }).__probe));
+    expect(seen).toEqual({
+      entries: "undefined",
+      padStart: "undefined",
+      finally: "undefined",
+      flat: "undefined",
+      AbortController: "undefined",
+      ResizeObserver: "undefined",
+      queueMicrotask: "undefined",
+      keys: "function",
+    });
+    // The runner's own evaluation still has them, so results of objects come back whole.
+    expect(await page.evaluate(() => [typeof Object.entries, { a: [1] }])).toEqual(["function", { a: [1] }]);
+  });
+});
