@@ -19,6 +19,9 @@ export const VENDOR = [
   { pkg: "qrcode-generator", file: "dist/qrcode.js", out: "qrcode.js" },
 ];
 
+/** Libraries bundled into the app script: they appear in the open-source notices with the vendored ones. */
+export const BUNDLED = ["@noble/ciphers", "@noble/hashes"];
+
 function arg(name) {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
@@ -44,6 +47,7 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     },
   };
   const entries = [
+    ["src/head.ts", "js/head.js"],
     ["src/i18n/i18n.ts", "js/i18n.js"],
     ...LANGS.map((l) => ["src/i18n/i18n_" + l + ".ts", "js/i18n_" + l + ".js"]),
     ["src/main.ts", "js/app.js"],
@@ -56,14 +60,19 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
   writeFileSync(join(outDir, "js/vip.local.js"), "var VANTILO_LOCAL_PLAYLISTS = [];\n");
 
   const notices = [];
-  for (const v of VENDOR) {
-    const dir = join(root, "node_modules", v.pkg);
+  const notice = (pkgName) => {
+    const dir = join(root, "node_modules", pkgName);
     const meta = JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
-    const body = readFileSync(join(dir, v.file), "utf8");
-    writeFileSync(join(outDir, "vendor", v.out), "/*! " + v.pkg + " " + meta.version + " */\n" + body);
     const lic = ["LICENSE", "LICENSE.txt", "LICENSE.md", "license"].map((f) => join(dir, f)).find(existsSync);
-    notices.push(v.pkg + " " + meta.version + " (" + meta.license + ")\n\n" + (lic ? readFileSync(lic, "utf8").trim() : ""));
+    notices.push(pkgName + " " + meta.version + " (" + meta.license + ")\n\n" + (lic ? readFileSync(lic, "utf8").trim() : ""));
+    return meta;
+  };
+  for (const v of VENDOR) {
+    const meta = notice(v.pkg);
+    const body = readFileSync(join(root, "node_modules", v.pkg, v.file), "utf8");
+    writeFileSync(join(outDir, "vendor", v.out), "/*! " + v.pkg + " " + meta.version + " */\n" + body);
   }
+  BUNDLED.forEach(notice);
   writeFileSync(join(outDir, "licenses.txt"), notices.join("\n\n----------------------------------------\n\n") + "\n");
 
   const styles = readdirSync(join(root, "page/styles"))

@@ -3,8 +3,9 @@
 import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./en/shell";
+import storage from "./en/storage";
 
-const I18N_EN: Dictionary = joinTables([shell]);
+const I18N_EN: Dictionary = joinTables([shell, storage]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

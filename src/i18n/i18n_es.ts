@@ -3,8 +3,9 @@
 import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./es/shell";
+import storage from "./es/storage";
 
-const I18N_ES: Dictionary = joinTables([shell]);
+const I18N_ES: Dictionary = joinTables([shell, storage]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -3,8 +3,9 @@
 import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./fr/shell";
+import storage from "./fr/storage";
 
-const I18N_FR: Dictionary = joinTables([shell]);
+const I18N_FR: Dictionary = joinTables([shell, storage]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

@@ -1,0 +1,26 @@
+// The storage unit: assembles StorageManager from its concerns and publishes it on window. It is usable
+// as soon as this script has loaded; the start awaits StorageManager.loadKey() before it reads the
+// saved lists, so that protected values open.
+import { StorageManager, type StorageManagerModule } from "./manager";
+import { StoreMembers } from "./store";
+import { ProtectMembers } from "./protect";
+import { ListMembers } from "./lists";
+import { ViewerMembers } from "./viewer";
+
+Object.assign(StorageManager, StoreMembers, ProtectMembers, ListMembers, ViewerMembers);
+
+// The engine's own StorageManager interface (navigator.storage) shares the name; the module takes it.
+(window as unknown as { StorageManager: StorageManagerModule }).StorageManager = StorageManager;
+
+export { StorageManager };
+export type {
+  AccountInfo,
+  Credentials,
+  Playlist,
+  PlaylistSource,
+  ProviderUserInfo,
+  StorageManagerModule,
+  StoredRead,
+  StreamRecord,
+} from "./manager";
+export { cleanServer, sameServer, serverIdentity, serverKey, withoutUserInfo } from "./server";

@@ -1,0 +1,172 @@
+// StorageManager: the persistent model of the player over the platform's key-value store. One object
+// for the whole unit; each file of this folder adds the members of one concern and index.ts assembles
+// them. Members call each other only as StorageManager.x(...) at call time: `set` and
+// `setActivePlaylistIds` are replaced at run time by wrappers (the device sync, the parental lock),
+// and every write, the storage's own included, must reach the current member.
+import type { PlaylistRecord } from "../registry";
+import type { KeyEntry } from "./keys";
+
+/** One list of the user's, a test list or a preset, as stored (M3U copies add categories/channels). */
+export interface Playlist extends PlaylistRecord {
+  id: string;
+  name?: string;
+  autoName?: boolean;
+  user?: boolean;
+  type?: string;
+  server?: string;
+  username?: string;
+  password?: string;
+  format?: string;
+  url?: string;
+  fileId?: string;
+  epg?: string;
+  categories?: unknown[];
+  channels?: unknown[];
+}
+
+/** What saveUserPlaylist receives from the list manager, phone pairing, the M3U store or the sync. */
+export interface PlaylistSource {
+  type?: unknown;
+  server?: unknown;
+  username?: unknown;
+  password?: unknown;
+  format?: unknown;
+  url?: unknown;
+  id?: unknown;
+  fileId?: unknown;
+  epg?: unknown;
+  name?: unknown;
+}
+
+/** The current account. */
+export interface Credentials {
+  server: string;
+  username: string;
+  password: string;
+}
+
+/** The last account check of a list: the success form (written here) or the list manager's failure form. */
+export interface AccountInfo {
+  status?: string;
+  exp?: number | null;
+  max?: number | null;
+  active?: number | null;
+  trial?: boolean;
+  error?: boolean;
+  authFail?: boolean;
+  httpOnly?: boolean;
+  reason?: string;
+  checkedAt?: number;
+}
+
+/** The provider's account record (`user_info`). */
+export interface ProviderUserInfo {
+  status?: unknown;
+  exp_date?: unknown;
+  max_connections?: unknown;
+  active_cons?: unknown;
+  is_trial?: unknown;
+  [field: string]: unknown;
+}
+
+/** A channel record as the storage reads it; the player owns the full shape. */
+export interface StreamRecord {
+  stream_id?: unknown;
+  id?: unknown;
+  url?: unknown;
+  playlistId?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * What one stored key holds, for the storage's own code:
+ * - absent: no such key;
+ * - value: the parsed value;
+ * - unreadable: text that cannot be read (the store refused, not JSON, or a protected form that the
+ *   device key does not open);
+ * - locked: a protected form while no device key is loaded.
+ * An automatic write (migration, adoption, repair) never replaces an unreadable or locked value.
+ */
+export type StoredRead =
+  | { state: "absent" }
+  | { state: "value"; value: unknown }
+  | { state: "unreadable"; error: unknown }
+  | { state: "locked"; error: unknown };
+
+export interface StorageManagerModule {
+  // ---- the store (store.ts) and its keys (keys.ts)
+  /** Every key the system keeps in the key-value store, with its value form and default. */
+  KEY_TABLE: readonly KeyEntry[];
+  /** The stored value; the default when absent or unreadable (logged). A stored null is null. */
+  get(key: string, defaultValue?: unknown): unknown;
+  /** Writes the value's JSON (protected form for the secret-bearing keys); false when refused twice. */
+  set(key: string, value: unknown): boolean;
+  /** Deletes the key; false when the store refused. Never logs, never notifies the sync. */
+  remove(key: string): boolean;
+  /** What the key holds, telling absent / value / unreadable / locked apart. Logs nothing. */
+  read(key: string): StoredRead;
+  /** The table entry of a key (prefix families included), or null. */
+  keyEntry(key: string): KeyEntry | null;
+
+  // ---- protection at rest (protect.ts)
+  /** The IndexedDB database of the device key (not the M3U store's). */
+  KEY_DB: string;
+  /** The object store inside KEY_DB. */
+  KEY_STORE: string;
+  /** The longest wait for the device key at the start, in ms. */
+  KEY_LOAD_MS: number;
+  /** Whether the key's value is stored protected at rest. */
+  isProtectedKey(key: string): boolean;
+  /** Loads (or creates) the device key; true when protection is in use. Never rejects, settles within KEY_LOAD_MS. */
+  loadKey(): Promise<boolean>;
+  /** Whether a device key is loaded. */
+  hasKey(): boolean;
+  /** The loaded device key; null while none is (plain form). */
+  _deviceKey: Uint8Array | null;
+  /** The load under way, or settled. */
+  _keyLoad: Promise<boolean> | null;
+  /** Whether the fallback to plain form was logged (it is logged once). */
+  _plainLogged: boolean;
+
+  // ---- lists, accounts and the active selection (lists.ts)
+  HIDDEN_TEST_LISTS: string;
+  CREDS_LIST_ID: string;
+  getUserPlaylists(): Playlist[];
+  getAllPlaylists(): Playlist[];
+  getVipPlaylists(): Playlist[];
+  getDeletablePlaylists(): Playlist[];
+  isVipUnlocked(): boolean;
+  saveUserPlaylist(source: PlaylistSource): string;
+  userPlaylistName(serverOrLink: unknown, name?: unknown): string;
+  newUserPlaylistId(lists?: readonly Playlist[]): string;
+  adoptOrphanCredentials(lists: Playlist[]): Playlist[];
+  dropCredsOfGonePreset(lists?: readonly Playlist[]): boolean;
+  ensureM3uFileIds(): boolean;
+  deleteUserPlaylist(id: string): boolean;
+  deletePlaylist(id: string): boolean;
+  applyPreset(id: string): boolean;
+  getActivePlaylistId(): string;
+  setActivePlaylistId(id: string): void;
+  getActivePlaylistIds(): string[];
+  setActivePlaylistIds(ids: string[] | string): void;
+  getSelectedCategoryIds(): unknown[];
+  setSelectedCategoryIds(choice: unknown): void;
+  showAllCategoriesOf(id: string): unknown[];
+  getCredentials(): Credentials;
+  setCredentials(server: unknown, username: unknown, password: unknown): void;
+  clearCredentials(): void;
+  hasCredentials(): boolean;
+  getAccountInfo(id: string): AccountInfo | null;
+  setAccountInfo(id: string, info?: ProviderUserInfo | null): void;
+  listProblem(id: string): string | null;
+
+  // ---- viewer state (viewer.ts): the members the lists need so far
+  RECENT_KEY: string;
+  getStreamFormat(): string;
+  setStreamFormat(format: unknown): void;
+  getLastChannel(): StreamRecord | null;
+  getRecentChannels(): StreamRecord[];
+}
+
+/** The one StorageManager object; index.ts fills it and publishes it on window. */
+export const StorageManager = {} as StorageManagerModule;

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { StorageManager } from "../../src/storage";
+import { aesGcmOpen, aesGcmSeal, fromBase64 } from "../../src/storage/protect";
+import { forgetKey, freshStorage, type FakeStore } from "./storage-fakes";
+
+const hex = (s: string): Uint8Array => new Uint8Array((s.match(/../g) || []).map((b) => parseInt(b, 16)));
+const toHex = (b: Uint8Array): string => Array.from(b, (x) => (x < 16 ? "0" : "") + x.toString(16)).join("");
+
+// The GCM test cases with a 256-bit key (McGrew and Viega, "The Galois/Counter Mode of Operation",
+// test cases 13 to 16, as republished in NIST's GCM validation material).
+const K15 = "feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308";
+const P15 =
+  "d9313225f88406e5a55909c5aff5269a86a7a9531534f7da2e4c303d8a318a721c3c0c95956809532fcf0e2449a6b525b16aedf5aa0de657ba637b391aafd255";
+const C15 =
+  "522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662898015ad";
+const GCM_CASES = [
+  { name: "13", key: "00".repeat(32), iv: "00".repeat(12), p: "", a: "", c: "", t: "530f8afbc74536b9a963b4f1c4cb738b" },
+  { name: "14", key: "00".repeat(32), iv: "00".repeat(12), p: "00".repeat(16), a: "", c: "cea7403d4d606b6e074ec5d3baf39d18", t: "d0d1c8a799996bf0265b98b5d48ab919" },
+  { name: "15", key: K15, iv: "cafebabefacedbaddecaf888", p: P15, a: "", c: C15, t: "b094dac5d93471bdec1a502270e3cc6c" },
+  {
+    name: "16",
+    key: K15,
+    iv: "cafebabefacedbaddecaf888",
+    p: P15.slice(0, 120),
+    a: "feedfacedeadbeeffeedfacedeadbeefabaddad2",
+    c: C15.slice(0, 120),
+    t: "76fc6ece0f4e1768cddf8853bb2d551b",
+  },
+];
+
+describe("AES-256-GCM against the published test cases", () => {
+  it.each(GCM_CASES)("case $name", ({ key, iv, p, a, c, t }) => {
+    const aad = a ? hex(a) : undefined;
+    const sealed = aesGcmSeal(hex(key), hex(iv), hex(p), aad);
+    expect(toHex(sealed)).toBe(c + t);
+    expect(toHex(aesGcmOpen(hex(key), hex(iv), sealed, aad))).toBe(p);
+    const bent = sealed.slice();
+    bent[bent.length - 1] ^= 1;
+    expect(() => aesGcmOpen(hex(key), hex(iv), bent, aad)).toThrow();
+  });
+});
+
+let store: FakeStore;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  store = freshStorage();
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const PASSWORD = "canary-Pa55word";
+const lists = [{ id: "user_1", name: "Lista mea · provider.test", autoName: true, user: true, server: "http://provider.test", username: "u", password: PASSWORD, format: "m3u8" }];
+
+describe("the device key", () => {
+  it("is made on the first start, kept in its own database and found again on the next", async () => {
+    const idb = new IDBFactory();
+    vi.stubGlobal("indexedDB", idb);
+    expect(await StorageManager.loadKey()).toBe(true);
+    const first = StorageManager._deviceKey;
+    expect(first).toHaveLength(32);
+    const names = (await idb.databases()).map((d) => d.name);
+    expect(names).toEqual([StorageManager.KEY_DB]);
+    expect(names).not.toContain("vantilo_m3u");
+    forgetKey();
+    expect(await StorageManager.loadKey()).toBe(true);
+    expect(StorageManager._deviceKey).toEqual(first);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("two loads at once share one key", async () => {
+    const a = StorageManager.loadKey();
+    const b = StorageManager.loadKey();
+    expect(a).toBe(b);
+    expect(await a).toBe(true);
+  });
+
+  it.each([
+    {
+      name: "IndexedDB missing",
+      idb: undefined,
+    },
+    {
+      name: "IndexedDB throwing on open",
+      idb: {
+        open() {
+          throw new Error("SecurityError");
+        },
+      },
+    },
+    {
+      name: "IndexedDB failing",
+      idb: {
+        open() {
+          const req: { onerror?: () => void } = {};
+          setTimeout(() => req.onerror && req.onerror(), 5);
+          return req;
+        },
+      },
+    },
+    {
+      name: "IndexedDB blocked",
+      idb: {
+        open() {
+          const req: { onblocked?: () => void } = {};
+          setTimeout(() => req.onblocked && req.onblocked(), 5);
+          return req;
+        },
+      },
+    },
+  ])("$name: plain form, logged once", async ({ idb }) => {
+    vi.stubGlobal("indexedDB", idb);
+    expect(await StorageManager.loadKey()).toBe(false);
+    expect(StorageManager.hasKey()).toBe(false);
+    StorageManager._keyLoad = null;
+    expect(await StorageManager.loadKey()).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain("plain form");
+  });
+
+  it("an IndexedDB that does not answer: plain form at the bound of 1000 ms", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("indexedDB", { open: () => ({}) });
+    let result: boolean | undefined;
+    void StorageManager.loadKey().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("without IndexedDB everything works in plain form", async () => {
+    vi.stubGlobal("indexedDB", undefined);
+    await StorageManager.loadKey();
+    const id = StorageManager.saveUserPlaylist({ server: "http://provider.test", username: "u", password: PASSWORD });
+    StorageManager.setCredentials("http://provider.test", "u", PASSWORD);
+    expect(JSON.parse(store.raw("vantilo_user_playlists") as string)[0].password).toBe(PASSWORD);
+    expect(store.raw("vantilo_xtream_pass")).toBe(JSON.stringify(PASSWORD));
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual([id]);
+    expect(StorageManager.getCredentials().password).toBe(PASSWORD);
+  });
+});
+
+describe("protected keys", () => {
+  it("plain values of older versions are read, and written protected at their next write", async () => {
+    store.put("vantilo_xtream_pass", JSON.stringify(PASSWORD));
+    store.put("vantilo_user_playlists", JSON.stringify(lists));
+    await StorageManager.loadKey();
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe(PASSWORD);
+    expect(StorageManager.getUserPlaylists()[0].password).toBe(PASSWORD);
+    StorageManager.set("vantilo_xtream_pass", PASSWORD);
+    StorageManager.saveUserPlaylist({ server: "http://provider.test", username: "u", password: PASSWORD + "2" });
+    for (const key of ["vantilo_xtream_pass", "vantilo_user_playlists"]) {
+      const raw = store.raw(key) as string;
+      expect(raw.slice(0, 4)).toBe("vk1:");
+      expect(raw).not.toContain("canary");
+      expect(atob(raw.slice(4))).not.toContain("canary");
+    }
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe(PASSWORD);
+    expect(StorageManager.getUserPlaylists()[0].password).toBe(PASSWORD + "2");
+  });
+
+  it("the other keys keep their plain JSON text", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_screen_fit", { t: 1, r: 2, b: 3, l: 4 });
+    StorageManager.set("vantilo_xtream_server", "http://provider.test");
+    expect(store.raw("vantilo_screen_fit")).toBe('{"t":1,"r":2,"b":3,"l":4}');
+    expect(store.raw("vantilo_xtream_server")).toBe('"http://provider.test"');
+  });
+
+  it("each write has its own IV, and a protected value does not open under another key", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_sync_group", { secret: "s", since: 1 });
+    const first = store.raw("vantilo_sync_group") as string;
+    StorageManager.set("vantilo_sync_group", { secret: "s", since: 1 });
+    expect(store.raw("vantilo_sync_group")).not.toBe(first);
+    expect(fromBase64(first.slice(4)).length).toBe(12 + JSON.stringify({ secret: "s", since: 1 }).length + 16);
+    store.put("vantilo_sync_base", first);
+    expect(StorageManager.read("vantilo_sync_base").state).toBe("unreadable");
+  });
+
+  it.each([
+    { name: "no key loaded (IndexedDB slow or missing)", lose: () => forgetKey(), state: "locked" },
+    {
+      name: "key evicted (a new key was made)",
+      lose: () => {
+        forgetKey();
+        vi.stubGlobal("indexedDB", new IDBFactory());
+        return StorageManager.loadKey();
+      },
+      state: "unreadable",
+    },
+  ])("$name: the stored lists stay untouched through reads and other writes", async ({ lose, state }) => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", lists);
+    StorageManager.setCredentials("http://provider.test", "u", PASSWORD);
+    StorageManager.set("vantilo_active_playlist_ids", ["user_1"]);
+    const before = store.snapshot();
+    await lose();
+    expect(StorageManager.read("vantilo_user_playlists").state).toBe(state);
+    window.VANTILO_LOCAL_PLAYLISTS = [{ id: "vip_1", name: "Test", server: "http://vip.test", username: "v", password: "w" }];
+    expect(StorageManager.getUserPlaylists()).toEqual([]);
+    // The selection is not repaired over lists that cannot be read.
+    expect(StorageManager.getActivePlaylistIds()).toEqual(["user_1"]);
+    expect(StorageManager.getAllPlaylists().map((p) => p.id)).toEqual(["vip_1"]);
+    expect(StorageManager.ensureM3uFileIds()).toBe(false);
+    expect(StorageManager.deleteUserPlaylist("user_1")).toBe(false);
+    StorageManager.set("vantilo_theme_spectrum", "nebula");
+    const after = store.snapshot();
+    delete after.vantilo_theme_spectrum;
+    expect(after).toEqual(before);
+    // Nothing logged carries the password or the stored text.
+    for (const call of warn.mock.calls) expect(String(call[0]) + String(call[1])).not.toContain("vk1:");
+  });
+
+  it("a password that cannot be opened is not replaced by the repair of the selection", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_xtream_pass", PASSWORD);
+    forgetKey();
+    // Lists readable (plain), the chosen list gone: the repair would make the first list current.
+    store.put("vantilo_user_playlists", JSON.stringify(lists));
+    store.put("vantilo_active_playlist_ids", '["gone"]');
+    const before = store.snapshot();
+    expect(StorageManager.getActivePlaylistIds()).toEqual(["gone"]);
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  it("the user's own save replaces lists that cannot be opened", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", lists);
+    forgetKey();
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    await StorageManager.loadKey();
+    const id = StorageManager.saveUserPlaylist({ type: "m3u", url: "http://lists.test/a.m3u", name: "" });
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual([id]);
+  });
+
+  it.each([
+    { name: "damaged protected text", raw: "vk1:AAAA" },
+    { name: "protected form of another version", raw: "vk2:" + btoa("x".repeat(40)) },
+    { name: "plain text that is not JSON", raw: '[{"password":"' + PASSWORD + '"' },
+  ])("$name: read as unreadable, logged without any part of the value", async ({ raw }) => {
+    await StorageManager.loadKey();
+    store.put("vantilo_user_playlists", raw);
+    expect(StorageManager.get("vantilo_user_playlists", "d")).toBe("d");
+    expect(StorageManager.getUserPlaylists()).toEqual([]);
+    expect(store.raw("vantilo_user_playlists")).toBe(raw);
+    expect(warn).toHaveBeenCalled();
+    for (const call of warn.mock.calls) {
+      const logged = call.map((c) => (c instanceof Error ? c.message + String(c.stack) : String(c))).join(" ");
+      expect(logged).not.toContain(PASSWORD);
+      expect(logged).not.toContain(raw.slice(4, 12));
+    }
+  });
+
+  it("a key that arrives after the bound is taken from then on", async () => {
+    vi.useFakeTimers();
+    const idb = new IDBFactory();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    // An open that answers only once released.
+    vi.stubGlobal("indexedDB", {
+      open(name: string, version: number) {
+        const proxy: { [k: string]: unknown } = {};
+        void gate.then(() => {
+          const real = idb.open(name, version);
+          real.onupgradeneeded = (e) => (proxy.onupgradeneeded as (e: unknown) => void)(e);
+          real.onsuccess = (e) => (proxy.onsuccess as (e: unknown) => void)(e);
+          real.onerror = (e) => (proxy.onerror as (e: unknown) => void)(e);
+          Object.defineProperty(proxy, "result", { get: () => real.result });
+        });
+        return proxy;
+      },
+    });
+    const load = StorageManager.loadKey();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await load).toBe(false);
+    StorageManager.set("vantilo_xtream_pass", PASSWORD);
+    expect(store.raw("vantilo_xtream_pass")).toBe(JSON.stringify(PASSWORD));
+    vi.useRealTimers();
+    release();
+    await vi.waitFor(() => expect(StorageManager.hasKey()).toBe(true));
+    StorageManager.set("vantilo_xtream_pass", PASSWORD);
+    expect((store.raw("vantilo_xtream_pass") as string).slice(0, 4)).toBe("vk1:");
+  });
+});
