@@ -9,14 +9,21 @@ async function watchCsp(page: import("@playwright/test").Page) {
   });
 }
 
-test.describe("the built page", () => {
-  test("loads under the old engine with no error and no policy violation", async ({ page, consoleLines, pageErrors }) => {
+test.describe("the built page on a Romanian device", () => {
+  test.use({ locale: "ro-RO" });
+
+  test("loads under the old engine with no error and no policy violation", async ({ page, pageErrors }) => {
+    // The engine's own request for a site icon (the page names none) is not the page's error.
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && !/\/favicon\.ico$/.test(m.location().url)) errors.push(m.text());
+    });
     await watchCsp(page);
     await page.goto(APP + "/");
     await page.waitForFunction(() => !!(window as unknown as { APP_CONFIG?: unknown }).APP_CONFIG);
     expect(await page.evaluate(() => (window as unknown as { __oldEngine?: boolean }).__oldEngine)).toBe(true);
     expect(pageErrors).toEqual([]);
-    expect(consoleLines.filter((l) => l.startsWith("error"))).toEqual([]);
+    expect(errors).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ro");
     await expect(page.locator("#global-loader .loader-text")).toHaveText("Se încarcă...", { useInnerText: false });
