@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     baseURL: "http://app.test:" + FIXTURE_PORT,
     viewport: { width: 1280, height: 720 },
+    // The page's own language; tests of the other languages set vl_lang or a locale of their own.
+    locale: "ro-RO",
     launchOptions: {
       executablePath: chromium,
       args: [

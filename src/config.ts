@@ -2,6 +2,7 @@
 // into markup, and account data from reaching logs. This unit loads right after the language unit:
 // a few names below are translated while the table is built, in the language the page loaded with.
 import { messageHandlers, type VlHttpReply } from "./bridge";
+import { redactUrl, toText } from "./redact";
 import type { PlaylistRecord } from "./registry";
 
 export interface ThemeSpectrum {
@@ -223,21 +224,12 @@ export function buildAppConfig(): AppConfig {
 }
 
 export const APP_CONFIG: AppConfig = buildAppConfig();
+export { redactUrl };
 
 // ---------------------------------------------------------------------------------------------
 // Markup safety
 
 const HTML_ESCAPES: { [ch: string]: string } = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Any value as text; null, undefined and values that refuse conversion give "". */
-function toText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  try {
-    return String(value);
-  } catch (_e) {
-    return "";
-  }
-}
 
 /** The value as text safe for markup text and quoted attribute values; null or undefined give "". */
 export function escapeHtml(value: unknown): string {
@@ -270,24 +262,6 @@ export function safeUrl(value: unknown): string {
 /** An address to set directly on an element (an image's src), or "". */
 export function safeSrc(value: unknown): string {
   return acceptAddress(value);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Link masking
-
-const SECRET_PARAM = /([?&])(username|password|token|key)=[^&#]*/gi;
-const USER_INFO = /^([A-Za-z]+:\/\/)[^/@]*@/;
-const KIND_PATH = /(\/(?:live|movie|series|timeshift)\/)[^/]+\/[^/]+\//i;
-const SHORT_FORM =
-  /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+(?:\/[^/?#]+)*\/)[^/?#]+\/[^/?#]+(\/(?:\d+|[^/?#]*\.(?:ts|m3u|m3u8|mp4|mkv|avi|aac|mp3|flv|mpd))(?:[?#].*)?)$/i;
-
-/** The link with user names, passwords, tokens and keys masked, for logs and shown texts. */
-export function redactUrl(value: unknown): string {
-  if (!value) return "";
-  let url = toText(value);
-  url = url.replace(SECRET_PARAM, "$1$2=***").replace(USER_INFO, "$1***@");
-  if (KIND_PATH.test(url)) return url.replace(KIND_PATH, "$1***/***/");
-  return url.replace(SHORT_FORM, "$1***/***$2");
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,3 +2,7 @@
 // vip.local (VANTILO_LOCAL_PLAYLISTS) and the QR generator load before this bundle as scripts of
 // their own; each unit below publishes its module object on window when it loads.
 import "./config";
+import "./storage";
+import "./parental";
+// The start unit stays last: it arms the start once every module above is defined.
+import "./app";

@@ -3,6 +3,8 @@
 //   const ui = window.UI; if (ui) ui.showToast(...);
 import type { MacMessageHandlers, NativeCallback, VantiloNativeBridge } from "./bridge";
 import type { AppConfig, NativeHttpAnswer } from "./config";
+import type { StorageManagerModule } from "./storage/manager";
+import type { ParentalModule } from "./parental";
 
 /** One translation table: Romanian text to the text in another language. */
 export type Dictionary = { readonly [romanian: string]: string };
@@ -28,6 +30,76 @@ export interface PlaylistRecord {
   id: string;
   name?: string;
   [field: string]: unknown;
+}
+
+/**
+ * A playable item: a property bag with the provider's field names (stream_id, name, ...), to which the
+ * program adds playlistId and playlistBadge, isRadio for radio and isCatchup for archive programmes.
+ */
+export interface Stream {
+  isRadio?: boolean;
+  isCatchup?: boolean;
+  [field: string]: unknown;
+}
+
+// The modules the start calls, with just the members it uses; the issues that build each module
+// complete its interface. Every member is optional until then: callers test for it.
+
+export interface NavigationModule {
+  /** The screen that receives the keys: "main" at first, "dock" while the channel dock has them. */
+  activeScope?: string;
+  init?(): void;
+  setFocus?(element: Element | null, shouldScroll?: boolean, visualOnly?: boolean): void;
+}
+
+export interface PlayerModule {
+  nativeLive?: boolean;
+  nativeActive?: boolean;
+  currentStream?: Stream | null;
+  isOpen?: boolean;
+  currentPlaylist?: unknown;
+  currentIndex?: number;
+  userPaused?: boolean;
+  videoEl?: HTMLVideoElement | null;
+  init?(): void;
+  /** A live item that is not an archive programme. */
+  isEndlessLive?(): boolean;
+  stopLivePlayback?(): void;
+  play?(stream: Stream, playlist?: unknown, index?: number, startTime?: number): void;
+  flushPlaybackPosition?(): void;
+}
+
+export interface UIModule {
+  dockRenderedChannels?: unknown[] | null;
+  activeDockChannelIndex?: number;
+  init?(): void;
+  loadLiveCatalog?(): void;
+  goToDockChannelIndex?(index: number): void;
+  updatePlayPauseStatus?(isPlaying: boolean): void;
+  prefetchVodAll?(): void;
+  checkListsHealth?(): void;
+}
+
+export interface M3UStoreModule {
+  /** Settles once the saved lists are read, at the latest 3000 ms after the call. */
+  init?(): Promise<unknown> | void;
+  refreshStale?(): void;
+}
+
+export interface AppUpdateModule {
+  check?(): void;
+}
+
+export interface DeviceSyncModule {
+  start?(): void;
+}
+
+export interface ErrorReportModule {
+  askConsent?(tries: number): void;
+}
+
+export interface AppUpdateOnlineModule {
+  init?(): void;
 }
 
 declare global {
@@ -65,6 +137,24 @@ declare global {
     redactUrl?: (value: unknown) => string;
     nativeHttpGet?: (url: unknown, timeoutMs?: number) => Promise<NativeHttpAnswer> | undefined;
     VANTILO_LOCAL_PLAYLISTS?: unknown;
+
+    StorageManager?: StorageManagerModule;
+    Parental?: ParentalModule;
+
+    /** The fitting of the root box to the screen (defined by the head script). */
+    autoScaleApp?: () => void;
+    startVantiloApp?: () => void;
+    startCatalog?: () => void;
+    /** False until the start function first runs. */
+    __vantiloAppStarted?: boolean;
+    Navigation?: NavigationModule;
+    Player?: PlayerModule;
+    UI?: UIModule;
+    M3UStore?: M3UStoreModule;
+    AppUpdate?: AppUpdateModule;
+    DeviceSync?: DeviceSyncModule;
+    ErrorReport?: ErrorReportModule;
+    AppUpdateOnline?: AppUpdateOnlineModule;
 
     VantiloNative?: VantiloNativeBridge;
     onVantiloNative?: NativeCallback;

@@ -4,8 +4,9 @@ import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./en/shell";
 import storage from "./en/storage";
+import parental from "./en/parental";
 
-const I18N_EN: Dictionary = joinTables([shell, storage]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

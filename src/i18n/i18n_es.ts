@@ -4,8 +4,9 @@ import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./es/shell";
 import storage from "./es/storage";
+import parental from "./es/parental";
 
-const I18N_ES: Dictionary = joinTables([shell, storage]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

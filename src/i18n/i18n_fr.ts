@@ -4,8 +4,9 @@ import type { Dictionary } from "../registry";
 import { joinTables } from "./join";
 import shell from "./fr/shell";
 import storage from "./fr/storage";
+import parental from "./fr/parental";
 
-const I18N_FR: Dictionary = joinTables([shell, storage]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

@@ -25,14 +25,14 @@ describe("the release build", () => {
     const html = readFileSync(join(out, "index.html"), "utf8");
     const refs = Array.from(html.matchAll(/(?:src|href)="([^"]+\.(?:js|css)[^"]*)"/g), (m) => m[1]);
     expect(refs).toEqual(
-      ["styles/app.css", "js/i18n.js", "js/vip.local.js", "vendor/qrcode.js", "js/app.js"].map((f) => f + "?v=" + VERSION),
+      ["styles/app.css", "js/head.js", "js/i18n.js", "js/vip.local.js", "vendor/qrcode.js", "js/app.js"].map((f) => f + "?v=" + VERSION),
     );
     expect(html.indexOf("I18N.applyDom(document.body)")).toBeGreaterThan(html.indexOf("js/i18n.js"));
     expect(html.indexOf("I18N.applyDom(document.body)")).toBeLessThan(html.indexOf("js/vip.local.js"));
   });
 
   it("builds the language unit and each dictionary as classic scripts, and vendors the players", () => {
-    for (const f of ["i18n.js", "i18n_en.js", "i18n_es.js", "i18n_fr.js", "app.js"]) {
+    for (const f of ["head.js", "i18n.js", "i18n_en.js", "i18n_es.js", "i18n_fr.js", "app.js"]) {
       const code = readFileSync(join(out, "js", f), "utf8");
       expect(() => new vm.Script(code), f).not.toThrow();
     }
