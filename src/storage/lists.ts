@@ -125,6 +125,21 @@ function leadingInt(value: unknown): number | null {
   return isNaN(n) ? null : n;
 }
 
+
+/** The list made of the current account: the user's own, named after its server. */
+function listOfAccount(id: string, server: string, creds: { username: string; password: string }): Playlist {
+  return {
+    id,
+    name: StorageManager.userPlaylistName(server),
+    autoName: true,
+    server,
+    username: creds.username,
+    password: creds.password,
+    format: formatOf(StorageManager.getStreamFormat()),
+    user: true,
+  };
+}
+
 export const ListMembers = {
   HIDDEN_TEST_LISTS: HIDDEN_TEST_LISTS_KEY,
   CREDS_LIST_ID,
@@ -168,17 +183,7 @@ export const ListMembers = {
       !StorageManager.getVipPlaylists().some((p) => isAccountOf(p, creds.server, creds.username)) &&
       !StorageManager.dropCredsOfGonePreset(lists)
     ) {
-      const server = cleanServer(creds.server);
-      lists.push({
-        id: "custom",
-        name: StorageManager.userPlaylistName(server),
-        autoName: true,
-        server,
-        username: creds.username,
-        password: creds.password,
-        format: formatOf(StorageManager.getStreamFormat()),
-        user: true,
-      });
+      lists.push(listOfAccount("custom", cleanServer(creds.server), creds));
     }
     StorageManager.set(USER_PLAYLISTS_KEY, lists);
     return lists;
@@ -191,18 +196,7 @@ export const ListMembers = {
     const pool = lists.concat(StorageManager.getVipPlaylists(), presets());
     if (pool.some((p) => isAccountOf(p, server, creds.username))) return lists;
     if (StorageManager.dropCredsOfGonePreset(lists)) return lists;
-    const next = lists.concat([
-      {
-        id: StorageManager.newUserPlaylistId(lists),
-        name: StorageManager.userPlaylistName(server),
-        autoName: true,
-        server,
-        username: creds.username,
-        password: creds.password,
-        format: formatOf(StorageManager.getStreamFormat()),
-        user: true,
-      },
-    ]);
+    const next = lists.concat([listOfAccount(StorageManager.newUserPlaylistId(lists), server, creds)]);
     StorageManager.set(USER_PLAYLISTS_KEY, next);
     return next;
   },
