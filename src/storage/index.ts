@@ -6,8 +6,9 @@ import { StoreMembers } from "./store";
 import { ProtectMembers } from "./protect";
 import { ListMembers } from "./lists";
 import { ViewerMembers } from "./viewer";
+import { PositionMembers } from "./positions";
 
-Object.assign(StorageManager, StoreMembers, ProtectMembers, ListMembers, ViewerMembers);
+Object.assign(StorageManager, StoreMembers, ProtectMembers, ListMembers, ViewerMembers, PositionMembers);
 
 // The engine's own StorageManager interface (navigator.storage) shares the name; the module takes it.
 (window as unknown as { StorageManager: StorageManagerModule }).StorageManager = StorageManager;
@@ -16,9 +17,13 @@ export { StorageManager };
 export type {
   AccountInfo,
   Credentials,
+  FavoriteArg,
+  PlaybackPosition,
   Playlist,
   PlaylistSource,
+  ProgressSnapshot,
   ProviderUserInfo,
+  RadioStationRecord,
   StorageManagerModule,
   StoredRead,
   StreamRecord,

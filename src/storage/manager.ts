@@ -160,12 +160,83 @@ export interface StorageManagerModule {
   setAccountInfo(id: string, info?: ProviderUserInfo | null): void;
   listProblem(id: string): string | null;
 
-  // ---- viewer state (viewer.ts): the members the lists need so far
+  // ---- viewer state (viewer.ts): favourites, last and recent channels, appearance, radio, caches
+  /** Favourite key of a record or a bare id: "<playlistId>:<id>", the plain id without a list; null without an id. */
+  favoriteKey(item: FavoriteArg): string | null;
+  getFavorites(): string[];
+  isFavorite(item: FavoriteArg): boolean;
+  /** Adds or removes the favourite; the new state (false also when nothing could be done). */
+  toggleFavorite(item: FavoriteArg): boolean;
+  getFavoriteStreams(): StreamRecord[];
+  getLastChannel(): StreamRecord | null;
+  /** Stores the live channel played last, then puts it first among the recent channels. */
+  setLastChannel(stream: StreamRecord | null | undefined): void;
   RECENT_KEY: string;
+  MAX_RECENT: number;
+  /** "<playlistId>|<stream_id, else id, else url>"; "" for no stream, "|" for a stream without any. */
+  recentKey(stream: StreamRecord | null | undefined): string;
+  getRecentChannels(): StreamRecord[];
+  addRecentChannel(stream: StreamRecord | null | undefined): void;
   getStreamFormat(): string;
   setStreamFormat(format: unknown): void;
-  getLastChannel(): StreamRecord | null;
-  getRecentChannels(): StreamRecord[];
+  getThemeSpectrum(): string;
+  setThemeSpectrum(id: unknown): void;
+  getGlassOpacity(): number;
+  /** Stores the value read as a base-10 integer; 85 when that is not a number or is 0. */
+  setGlassOpacity(value: unknown): void;
+  getRadioFavorites(): string[];
+  setRadioFavorites(ids: unknown[]): boolean;
+  isRadioFavorite(id: unknown): boolean;
+  toggleRadioFavorite(station: RadioStationRecord | null | undefined): boolean;
+  getRadioFavoriteStations(): RadioStationRecord[];
+  getLastRadioCountry(): string;
+  setLastRadioCountry(code: unknown): void;
+  getLastRadioStation(): RadioStationRecord | null;
+  setLastRadioStation(station: RadioStationRecord | null | undefined): void;
+  getCachedCategories(listId: unknown): unknown[] | null;
+  setCachedCategories(listId: unknown, categories: unknown): void;
+  getCachedStreams(categoryId: unknown, listId?: unknown): StreamRecord[] | null;
+  /** Caches slim copies of the first 100 channels of a category (3 categories kept, newest first). */
+  setCachedStreams(categoryId: unknown, channels: unknown, listId?: unknown): void;
+
+  // ---- resume positions and finished marks (positions.ts)
+  MAX_PLAYBACK_POSITIONS: number;
+  /** "<server without scheme>|<user name>|<id>"; the id alone without an account; the prefix for "". */
+  positionKey(id: unknown): string;
+  savePlaybackPosition(id: unknown, position?: unknown, duration?: unknown, meta?: unknown): void;
+  getPlaybackPosition(id: unknown): PlaybackPosition | null;
+  /** One reading of the positions and the finished marks, answering per title id. */
+  progressSnapshot(): ProgressSnapshot;
+  /** Deletes the position and, under an account, marks the title finished. */
+  clearPlaybackPosition(id: unknown): void;
+  isWatched(id: unknown): boolean;
+}
+
+/** What the favourite operations take: a stream record or a bare stream id. */
+export type FavoriteArg = StreamRecord | string | number | null | undefined;
+
+/** A radio directory station as the storage keeps it; its id is `stationuuid`, else `id`. */
+export interface RadioStationRecord {
+  stationuuid?: unknown;
+  id?: unknown;
+  [field: string]: unknown;
+}
+
+/** The resume position of a film or episode. */
+export interface PlaybackPosition {
+  /** Whole seconds. */
+  position: number;
+  /** Whole seconds; 0 when the length was not known. */
+  duration: number;
+  /** When it was saved, in ms. */
+  timestamp: number;
+  /** What the continue-watching row shows of the title. */
+  meta?: unknown;
+}
+
+export interface ProgressSnapshot {
+  position(id: unknown): PlaybackPosition | null;
+  watched(id: unknown): boolean;
 }
 
 /** The one StorageManager object; index.ts fills it and publishes it on window. */
