@@ -4,5 +4,6 @@
 import "./config";
 import "./storage";
 import "./parental";
+import "./xtream";
 // The start unit stays last: it arms the start once every module above is defined.
 import "./app";

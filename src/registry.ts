@@ -5,6 +5,7 @@ import type { MacMessageHandlers, NativeCallback, VantiloNativeBridge } from "./
 import type { AppConfig, NativeHttpAnswer } from "./config";
 import type { StorageManagerModule } from "./storage/manager";
 import type { ParentalModule } from "./parental";
+import type { XtreamClientModule } from "./xtream";
 
 /** One translation table: Romanian text to the text in another language. */
 export type Dictionary = { readonly [romanian: string]: string };
@@ -96,6 +97,8 @@ export interface DeviceSyncModule {
 
 export interface ErrorReportModule {
   askConsent?(tries: number): void;
+  /** Counts a worth-knowing failure for the anonymous report: its kind, code and place. */
+  note?(kind: string, code: string, place: string): void;
 }
 
 export interface AppUpdateOnlineModule {
@@ -140,6 +143,7 @@ declare global {
 
     StorageManager?: StorageManagerModule;
     Parental?: ParentalModule;
+    XtreamClient?: XtreamClientModule;
 
     /** The fitting of the root box to the screen (defined by the head script). */
     autoScaleApp?: () => void;

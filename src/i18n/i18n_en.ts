@@ -5,8 +5,9 @@ import { joinTables } from "./join";
 import shell from "./en/shell";
 import storage from "./en/storage";
 import parental from "./en/parental";
+import xtream from "./en/xtream";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

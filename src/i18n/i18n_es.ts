@@ -5,8 +5,9 @@ import { joinTables } from "./join";
 import shell from "./es/shell";
 import storage from "./es/storage";
 import parental from "./es/parental";
+import xtream from "./es/xtream";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -5,8 +5,9 @@ import { joinTables } from "./join";
 import shell from "./fr/shell";
 import storage from "./fr/storage";
 import parental from "./fr/parental";
+import xtream from "./fr/xtream";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;
