@@ -1,9 +1,19 @@
 import { defineConfig } from "@playwright/test";
+import { X509Certificate, createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 // Every fixture host (app.test, provider.test, media.test, ...) is this machine; the fixture server
 // tells them apart by name, so the engine treats each as the remote origin it stands for.
 export const FIXTURE_PORT = 18080;
 const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+
+// The fixture server answers https on the same port with the test certificate of tests/fixtures/tls;
+// the engine trusts that certificate by the hash of its public key, and nothing else.
+const testCertificate = new X509Certificate(readFileSync(join(__dirname, "tests", "fixtures", "tls", "cert.pem")));
+const TEST_CERT_SPKI = createHash("sha256")
+  .update(testCertificate.publicKey.export({ type: "spki", format: "der" }))
+  .digest("base64");
 
 export default defineConfig({
   testDir: "tests/browser",
@@ -23,6 +33,7 @@ export default defineConfig({
       args: [
         "--autoplay-policy=no-user-gesture-required",
         "--host-resolver-rules=MAP *.test 127.0.0.1",
+        "--ignore-certificate-errors-spki-list=" + TEST_CERT_SPKI,
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",

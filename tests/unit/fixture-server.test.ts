@@ -1,8 +1,10 @@
 // @vitest-environment node
 // The fixture server is what every browser test stands on: its live window, its byte ranges, its
-// path checks and its provider answers are checked here, in-process.
+// path checks, its provider answers, https on the same port, the rules that make it fail and its
+// generated lists are checked here, in-process.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +17,10 @@ import { livePlaylist } from "../fixtures/server/hls.mjs";
 import { decodePath, parseRange } from "../fixtures/server/static.mjs";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { PASS, SAMPLE_PASS, SAMPLE_USER, USER } from "../fixtures/account.mjs";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { testCertificate } from "../fixtures/server/front.mjs";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { bulkBody, chunkEnds } from "../fixtures/server/bulk.mjs";
 
 interface Reply {
   status: number;
@@ -29,20 +35,45 @@ let samplePort = 0;
 let closeSample: () => Promise<void>;
 const film = readFileSync(new URL("../fixtures/media/film.mp4", import.meta.url));
 
-function get(path: string, headers: Record<string, string> = {}, method = "GET", to = port): Promise<Reply> {
+interface Call {
+  host?: string;
+  headers?: Record<string, string>;
+  method?: string;
+  /** Over TLS, trusting the test certificate (false: trusting nothing). */
+  tls?: boolean | "untrusted";
+  body?: string;
+  to?: number;
+  timeout?: number;
+}
+
+function call(path: string, o: Call = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: "127.0.0.1", port: to, path, method, headers }, (res) => {
+    const headers = { ...(o.host ? { Host: o.host } : {}), ...o.headers };
+    const base = { host: "127.0.0.1", port: o.to || port, path, method: o.method || "GET", headers, agent: false as const, timeout: o.timeout };
+    const onAnswer = (res: import("node:http").IncomingMessage) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("error", reject);
       res.on("end", () => {
         const body = Buffer.concat(chunks);
         resolve({ status: res.statusCode || 0, headers: res.headers, body, text: body.toString("utf8") });
       });
-    });
+    };
+    const servername = (o.host || "provider.test").split(":")[0];
+    const req = o.tls
+      ? httpsRequest({ ...base, servername, ...(o.tls === true ? { ca: testCertificate().cert } : {}) }, onAnswer)
+      : httpRequest(base, onAnswer);
+    req.on("timeout", () => req.destroy(new Error("timed out")));
     req.on("error", reject);
-    req.end();
+    req.end(o.body);
   });
 }
+
+function get(path: string, headers: Record<string, string> = {}, method = "GET", to = port): Promise<Reply> {
+  return call(path, { headers, method, to });
+}
+
+const json = (r: Reply) => JSON.parse(r.text);
 
 const api = (user: string, pass: string, extra = "") =>
   "/player_api.php?username=" + encodeURIComponent(user) + "&password=" + encodeURIComponent(pass) + extra;
@@ -203,19 +234,25 @@ describe("the provider", () => {
     expect(JSON.parse(r.text)).toEqual({ user_info: { auth: 0 } });
   });
 
-  it("lists categories and channels, filtered by category, with logos on the asking host", async () => {
-    const cats = JSON.parse((await get(api(SAMPLE_USER, SAMPLE_PASS, "&action=get_live_categories"))).text);
-    expect(cats.map((c: { category_name: string }) => c.category_name)).toEqual(["ROMANIA", "Sport", "Filme", "4K"]);
+  it("lists categories and channels, filtered by category (ids as number or text), with logos on the asking host", async () => {
+    const cats = json(await get(api(SAMPLE_USER, SAMPLE_PASS, "&action=get_live_categories")));
+    expect(cats.map((c: { category_name: string }) => c.category_name)).toEqual(["ROMANIA", "Sport", "Filme", "4K", "Evenimente"]);
 
-    const all = JSON.parse((await get(api(USER, PASS, "&action=get_live_streams"), { Host: "provider.test:18080" })).text);
-    expect(all.length).toBeGreaterThan(cats.length);
+    const all = json(await get(api(USER, PASS, "&action=get_live_streams"), { Host: "provider.test:18080" }));
     for (const s of all) {
-      expect(s).toMatchObject({ stream_type: "live", stream_id: expect.any(Number), num: expect.any(Number) });
+      expect(s).toMatchObject({ stream_type: "live", stream_id: expect.anything(), num: expect.anything() });
       expect(["", "http://provider.test:18080/media/logo.png"]).toContain(s.stream_icon);
     }
-    const sport = JSON.parse((await get(api(USER, PASS, "&action=get_live_streams&category_id=2"))).text);
-    expect(sport.length).toBeGreaterThan(0);
-    expect(sport.every((s: { category_id: string }) => s.category_id === "2")).toBe(true);
+    const names: string[] = all.map((s: { name: string }) => s.name);
+    // The panels' separator rows, each of the four forms, are among the channels.
+    for (const mark of ["###", "---", "===", "***"]) expect(names.some((n) => n.startsWith(mark))).toBe(true);
+    expect(all.some((s: { stream_id: unknown; num: unknown }) => typeof s.stream_id === "string" && typeof s.num === "string")).toBe(true);
+
+    for (const [category, count] of [["2", 7], ["5", 2]] as const) {
+      const rows = json(await get(api(USER, PASS, "&action=get_live_streams&category_id=" + category)));
+      expect(rows.length).toBe(count);
+      expect(rows.every((s: { category_id: unknown }) => String(s.category_id) === category)).toBe(true);
+    }
 
     expect((await get(api(USER, PASS, "&action=get_everything"))).status).toBe(400);
   });
@@ -227,7 +264,7 @@ describe("the provider", () => {
     ["an unknown channel", "/live/" + USER + "/" + encodeURIComponent(PASS) + "/999.m3u8", 404],
     ["an unknown segment channel", "/hls/999/1.ts", 404],
     ["a raw channel", "/live/" + USER + "/" + encodeURIComponent(PASS) + "/101.ts", 200],
-  ])("answers %s with %i", async (_name, path, status) => {
+  ])("answers %s (%s) with %i", async (_name, path, status) => {
     const r = await get(path);
     expect(r.status).toBe(status);
     if (status === 200) expect(r.headers["content-type"]).toBe("video/mp2t");
@@ -268,8 +305,17 @@ describe("the page, the log and the sample list", () => {
     await get("/__fixture/health");
     const log = JSON.parse((await get("/__fixture/log")).text);
     expect(log).toEqual([
-      { time: expect.any(Number), method: "GET", host: "media.test:18080", path: "/media/logo.png?x=1", range: "bytes=0-9" },
+      {
+        time: expect.any(Number),
+        end: expect.any(Number),
+        method: "GET",
+        scheme: "http",
+        host: "media.test:18080",
+        path: "/media/logo.png?x=1",
+        range: "bytes=0-9",
+      },
     ]);
+    expect(log[0].end).toBeGreaterThanOrEqual(log[0].time);
   });
 
   function sampleList(text: string) {
@@ -299,5 +345,360 @@ describe("the page, the log and the sample list", () => {
 
   it("without --sample, serves the built list as it is", async () => {
     expect(sampleList((await get("/js/vip.local.js")).text)).toEqual([]);
+  });
+});
+
+describe("the provider's other actions", () => {
+  const action = (name: string, extra = "", user = USER) => get(api(user, PASS, "&action=" + name + extra)).then(json);
+
+  it.each([
+    ["vltrial", { auth: "1", is_trial: "1", exp_date: 1893456000, max_connections: 2, active_cons: 0 }],
+    ["vlforever", { auth: 1, exp_date: null }],
+    ["vlexpired", { status: "Expired", exp_date: "1577836800" }],
+    ["vlbanned", { auth: 1, status: "Banned" }],
+    ["vldisabled", { status: "Disabled" }],
+    ["vlfull", { max_connections: "2", active_cons: "2" }],
+    ["vlauth0", { auth: "0", status: "Active" }],
+  ])("answers the account %s in its odd form", async (user, info) => {
+    const body = json(await get(api(user, PASS)));
+    expect(body.user_info).toMatchObject({ username: user, ...info });
+    expect(body.server_info.server_protocol).toBe("http");
+  });
+
+  it("lists films and film details, with the rows' odd forms", async () => {
+    const cats = await action("get_vod_categories");
+    expect(cats.map((c: { category_id: unknown }) => typeof c.category_id)).toContain("number");
+    const all = await action("get_vod_streams");
+    const action12 = await action("get_vod_streams", "&category_id=12");
+    expect(action12.length).toBeGreaterThan(1);
+    expect(action12.every((f: { category_id: unknown }) => String(f.category_id) === "12")).toBe(true);
+    expect(all.length).toBeGreaterThan(action12.length);
+    const untitled = all.find((f: { name?: string }) => f.name === undefined);
+    expect(untitled).toMatchObject({ title: "Titlu fără nume", container_extension: "" });
+
+    const info = await action("get_vod_info", "&vod_id=7001");
+    expect(info.info).toMatchObject({ duration_secs: 8400, duration: "02:20:00", video: { height: 576 }, subtitles: [{ language: "ro" }, { language: "en" }] });
+    expect(info.movie_data).toMatchObject({ stream_id: 7001, container_extension: "mp4" });
+    expect((await action("get_vod_info", "&vod_id=7002")).info.subtitles).toEqual([{ title: "Română" }, { language: "fr", title: "Français" }]);
+    expect(await action("get_vod_info", "&vod_id=1")).toEqual({ info: [], movie_data: [] });
+  });
+
+  /** Season -> episode ids, read from any of the shapes panels send episodes in. */
+  function seasons(answer: Record<string, unknown>): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    const add = (season: unknown, ep: { id: string }) => (out[String(season)] = out[String(season)] || []).push(ep.id);
+    const episodes = "episodes" in answer ? answer.episodes : answer;
+    if (Array.isArray(episodes)) {
+      for (const e of episodes) {
+        if (Array.isArray(e)) e.forEach((x) => add(x.season, x));
+        else add(e.season !== undefined ? e.season : e.season_num, e);
+      }
+    } else {
+      for (const [season, list] of Object.entries(episodes as Record<string, unknown>)) {
+        Object.values(list as Record<string, { id: string }>).forEach((x) => add(season, x));
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    ["season -> array", "801", (a: Record<string, unknown>) => !Array.isArray(a.episodes) && Array.isArray((a.episodes as Record<string, unknown>)[1]), { 1: ["8011", "8012"], 2: ["8021"] }],
+    ["season -> object", "802", (a: Record<string, unknown>) => !Array.isArray((a.episodes as Record<string, unknown>)[1]), { 1: ["8031", "8032"] }],
+    ["one flat array", "803", (a: Record<string, unknown>) => Array.isArray(a.episodes) && !Array.isArray((a.episodes as unknown[])[0]), { 1: ["8041", "8042"], 2: ["8043"] }],
+    ["an array per season", "804", (a: Record<string, unknown>) => Array.isArray((a.episodes as unknown[])[0]), { 1: ["8051", "8052"], 2: ["8061"] }],
+    ["no episodes member", "805", (a: Record<string, unknown>) => !("episodes" in a), { 1: ["8071"] }],
+  ])("sends the episodes of a series as %s", async (_shape, id, isShape, want) => {
+    const answer = await action("get_series_info", "&series_id=" + id);
+    expect(isShape(answer)).toBe(true);
+    expect(seasons(answer)).toEqual(want);
+    expect((await action("get_series")).some((s: { series_id: number }) => String(s.series_id) === id)).toBe(true);
+  });
+
+  it("lists series categories and series, filtered by category", async () => {
+    expect((await action("get_series_categories")).length).toBe(2);
+    const comedy = await action("get_series", "&category_id=22");
+    expect(comedy.map((s: { series_id: number }) => s.series_id)).toEqual([803, 805]);
+    expect(comedy[0]).toMatchObject({ title: "Serial fără nume" });
+  });
+
+  const decode = (b64: string) => Buffer.from(b64, "base64").toString("utf8");
+  /** "YYYYMMDDhhmmss +hhmm" as Unix seconds. */
+  const xmltv = (t: string) => {
+    const m = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d) ([+-])(\d\d)(\d\d)$/.exec(t) as RegExpExecArray;
+    const utc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) / 1000;
+    return utc - (m[7] === "+" ? 1 : -1) * (+m[8] * 3600 + +m[9] * 60);
+  };
+
+  it("builds the short guide around the server's clock, in each channel's form", async () => {
+    const now = Date.now() / 1000;
+    const usual = (await action("get_short_epg", "&stream_id=101&limit=10")).epg_listings;
+    expect(usual.length).toBeGreaterThan(2);
+    expect(Number(usual[0].start_timestamp)).toBeLessThanOrEqual(now);
+    expect(Number(usual[0].stop_timestamp)).toBeGreaterThan(now);
+    expect(decode(usual[0].title)).toMatch(/[ăâîșț]/);
+    expect(usual[0].start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await action("get_short_epg", "&stream_id=101&limit=2")).epg_listings.length).toBe(2);
+
+    const ms = (await action("get_short_epg", "&stream_id=201&limit=10")).epg_listings;
+    expect(ms[0].start_timestamp).toBe(usual[0].start_timestamp + "000");
+    expect(ms[0].stop_timestamp).toBe(Number(usual[0].stop_timestamp) * 1000);
+
+    const offset = (await action("get_short_epg", "&stream_id=202&limit=10")).epg_listings;
+    expect(offset[0].start_timestamp).toBeUndefined();
+    expect(xmltv(offset[0].start)).toBe(Number(usual[0].start_timestamp));
+    expect(xmltv(offset[0].end)).toBe(Number(usual[0].stop_timestamp));
+
+    const other = (await action("get_short_epg", "&stream_id=203&limit=10")).epg_listings[0];
+    expect(Object.keys(other).sort()).toEqual(["epg_id", "name", "plot", "start_time", "stop_time"]);
+    expect(decode(other.name)).toBe(decode(usual[0].title));
+
+    const plain = (await action("get_short_epg", "&stream_id=205&limit=10")).epg_listings.map((l: { title: string }) => l.title);
+    expect(plain).toContain("Film");
+    expect(plain.some((t: string) => /[ăâîșț]/.test(t))).toBe(true);
+
+    const twice = (await action("get_simple_data_table", "&stream_id=301")).epg_listings;
+    const starts = twice.map((l: { start_timestamp: string }) => l.start_timestamp);
+    expect(new Set(starts).size).toBeLessThan(starts.length);
+    expect(twice.filter((l: { now_playing: number }) => l.now_playing === 1).length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ["102", { short: 0, table: "listings" }],
+    ["103", { short: 0, table: "none" }],
+    ["104", { short: 0, table: "empty" }],
+    ["901", { short: 0, table: "empty" }],
+    ["101", { short: 4, table: "listings" }],
+  ])("answers channel %s's guide: %j", async (id, want) => {
+    expect((await action("get_short_epg", "&stream_id=" + id)).epg_listings.length).toBe(want.short);
+    const table = await action("get_simple_data_table", "&stream_id=" + id);
+    const form = !("epg_listings" in table) ? "none" : table.epg_listings.length ? "listings" : "empty";
+    expect(form).toBe(want.table);
+  });
+
+  const acc = USER + "/" + encodeURIComponent(PASS);
+  it.each([
+    ["an episode", "/series/" + acc + "/8012.mkv", 200, "video/mp4"],
+    ["an unknown episode", "/series/" + acc + "/7001.mp4", 404, ""],
+    ["an episode asked for as a film", "/movie/" + acc + "/8011.mp4", 406, ""],
+    ["a recording", "/timeshift/" + acc + "/120/2024-01-31:18-05/101.m3u8", 200, "application/vnd.apple.mpegurl"],
+    ["a recording with a bad start", "/timeshift/" + acc + "/120/2024-01-31%2018:05/101.m3u8", 404, ""],
+    ["a recording of a channel without catch-up", "/timeshift/" + acc + "/120/2024-01-31:18-05/102.m3u8", 404, ""],
+    ["a recording, wrong password", "/timeshift/" + USER + "/nope/120/2024-01-31:18-05/101.m3u8", 401, ""],
+  ])("answers %s", async (_name, path, status, type) => {
+    const r = await get(path);
+    expect(r.status).toBe(status);
+    if (type) expect(r.headers["content-type"]).toBe(type);
+    if (type.includes("mpegurl")) {
+      expect(r.text).toContain("#EXT-X-ENDLIST");
+      const seg = r.text.split("\n").find((l) => l.startsWith("/hls/")) as string;
+      expect((await get(seg)).status).toBe(200);
+    }
+  });
+});
+
+describe("https on the same port", () => {
+  it("answers TLS and plain HTTP on the one port, and says which in the answers and the log", async () => {
+    const host = "tls1.provider.test:18080";
+    const secure = await call(api(USER, PASS), { host, tls: true });
+    expect(secure.status).toBe(200);
+    expect(json(secure).server_info).toMatchObject({ server_protocol: "https", port: "18080", https_port: "18080" });
+    const channels = json(await call(api(USER, PASS, "&action=get_live_streams&category_id=1"), { host, tls: true }));
+    expect(channels[0].stream_icon).toBe("https://tls1.provider.test:18080/media/logo.png");
+    expect(secure.headers["access-control-allow-origin"]).toBe("*");
+
+    const plain = await call(api(USER, PASS), { host });
+    expect(json(plain).server_info.server_protocol).toBe("http");
+
+    const film = await call("/movie/" + USER + "/" + encodeURIComponent(PASS) + "/7001.mp4", { host, tls: true, headers: { Range: "bytes=0-9" } });
+    expect(film.status).toBe(206);
+
+    const log = json(await call("/__fixture/log?host=tls1.provider.test"));
+    expect(log.map((e: { scheme: string }) => e.scheme)).toEqual(["https", "https", "http", "https"]);
+  });
+
+  it("ends a handshake the client refuses without harm to the next connection", async () => {
+    await expect(call("/__fixture/health", { tls: "untrusted" })).rejects.toThrow();
+    expect((await call("/__fixture/health", { tls: true })).text).toBe("ok");
+    expect((await call("/__fixture/health")).text).toBe("ok");
+  });
+});
+
+describe("rules", () => {
+  const rule = (r: Record<string, unknown>) => call("/__fixture/rule", { method: "POST", body: JSON.stringify(r) });
+  const hostOf = (name: string) => name + ".provider.test:18080";
+
+  it.each([
+    ["404", 404, "text/html; charset=utf-8", /<h1>404 Not Found<\/h1>/],
+    ["500", 500, "text/html; charset=utf-8", /<h1>500 Internal Server Error<\/h1>/],
+    ["401", 401, "text/html; charset=utf-8", /Unauthorized/],
+    ["403", 403, "text/html; charset=utf-8", /Forbidden/],
+    ["html", 200, "text/html; charset=utf-8", /^<html>/],
+    ["error", 200, "application/json; charset=utf-8", /^\{"error":true\}$/],
+    ["null", 200, "application/json; charset=utf-8", /^null$/],
+    ["notjson", 200, "text/plain; charset=utf-8", /^Unexpected answer for GET \/player_api.php\?.{40,}/],
+  ])("%s answers %i %s", async (kind, status, type, body) => {
+    const host = hostOf("k" + kind);
+    expect((await rule({ host: host.split(":")[0], kind })).status).toBe(200);
+    for (const tls of [false, true]) {
+      const r = await call(api(USER, PASS, "&action=get_live_streams"), { host, tls });
+      expect([r.status, r.headers["content-type"]]).toEqual([status, type]);
+      expect(r.text).toMatch(body);
+      expect(r.headers["access-control-allow-origin"]).toBe("*");
+    }
+    await call("/__fixture/reset?host=" + host.split(":")[0], { method: "POST" });
+  });
+
+  it("echoes the request, account included, within an error page's first 80 characters", async () => {
+    await rule({ host: "echo.provider.test", kind: "html" });
+    const r = await call(api(USER, PASS), { host: hostOf("echo") });
+    expect(r.text.slice(0, 80)).toContain("password=" + PASS);
+  });
+
+  it("answers a given JSON body", async () => {
+    await rule({ host: "body.provider.test", kind: "json", body: { status: "200" }, times: 1 });
+    await rule({ host: "body.provider.test", kind: "json", body: [] });
+    expect(json(await call(api(USER, PASS), { host: hostOf("body") }))).toEqual({ status: "200" });
+    expect(json(await call(api(USER, PASS), { host: hostOf("body") }))).toEqual([]);
+  });
+
+  it.each([false, true])("hangs and resets connections (tls %s)", async (tls) => {
+    await rule({ host: "hang.provider.test", kind: "hang" });
+    await rule({ host: "reset.provider.test", kind: "reset" });
+    await expect(call(api(USER, PASS), { host: hostOf("hang"), tls, timeout: 300 })).rejects.toThrow("timed out");
+    await expect(call(api(USER, PASS), { host: hostOf("reset"), tls })).rejects.toMatchObject({ code: "ECONNRESET" });
+    const log = json(await call("/__fixture/log?host=hang.provider.test"));
+    expect(log[log.length - 1].end).toEqual(expect.any(Number));
+  });
+
+  it("matches by host, scheme, path and action, for as many requests as asked, and clears by host", async () => {
+    const h = "match.provider.test";
+    await rule({ host: h, action: "get_vod_streams", kind: "500", times: 2 });
+    await rule({ host: h, scheme: "https", path: "/live/", kind: "404" });
+    await rule({ host: h, action: "", kind: "403" });
+    await rule({ host: "other.provider.test", kind: "500" });
+    const status = async (path: string, tls = false, host = hostOf("match")) => (await call(path, { host, tls })).status;
+
+    expect(await status(api(USER, PASS, "&action=get_vod_streams"))).toBe(500);
+    expect(await status(api(USER, PASS, "&action=get_live_streams"))).toBe(200);
+    expect(await status(api(USER, PASS, "&action=get_vod_streams"), true)).toBe(500);
+    expect(await status(api(USER, PASS, "&action=get_vod_streams"))).toBe(200);
+    expect(await status(api(USER, PASS))).toBe(403);
+    const live = "/live/" + USER + "/" + encodeURIComponent(PASS) + "/101.ts";
+    expect(await status(live)).toBe(200);
+    expect(await status(live, true)).toBe(404);
+    expect(await status(api(USER, PASS), false, "other.provider.test")).toBe(500);
+
+    await call("/__fixture/reset?host=" + h, { method: "POST" });
+    expect(await status(api(USER, PASS))).toBe(200);
+    expect(await status(live, true)).toBe(200);
+    expect(json(await call("/__fixture/log?host=" + h)).length).toBe(2);
+    // Another host's rules and log stay.
+    expect(await status(api(USER, PASS), false, "other.provider.test")).toBe(500);
+    expect(json(await call("/__fixture/log?host=other.provider.test")).length).toBe(2);
+    await call("/__fixture/reset?host=other.provider.test", { method: "POST" });
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["an unknown kind", JSON.stringify({ kind: "explode" })],
+    ["times of 0", JSON.stringify({ kind: "500", times: 0 })],
+    ["a host that is no text", JSON.stringify({ kind: "500", host: 7 })],
+    ["a list", "[]"],
+  ])("refuses a rule with %s", async (_name, body) => {
+    expect((await call("/__fixture/rule", { method: "POST", body })).status).toBe(400);
+  });
+});
+
+describe("generated lists", () => {
+  it.each<[number, { chunk: number; first?: number }]>([
+    [1000, { chunk: 300 }],
+    [300, { chunk: 100, first: 1 }],
+    [50, { chunk: 100 }],
+    [200, { chunk: 100 }],
+  ])("cuts %i bytes at %j", (size, o) => {
+    const ends = chunkEnds(size, o);
+    expect(ends[ends.length - 1]).toBe(size);
+    for (let i = 1; i < ends.length; i++) expect(ends[i] - ends[i - 1]).toBeGreaterThan(0);
+    for (let i = 1; i < ends.length; i++) expect(ends[i] - ends[i - 1]).toBeLessThanOrEqual(o.chunk);
+    if (o.first) expect(ends[0]).toBe(o.first);
+  });
+
+  /** Streams a request, resolving with the bytes received so far whenever asked. */
+  function stream(path: string, host: string) {
+    const got: Buffer[] = [];
+    let ended = false;
+    const done = new Promise<Buffer>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path, headers: { Host: host }, agent: false }, (res) => {
+        res.on("data", (c: Buffer) => got.push(c));
+        res.on("end", () => {
+          ended = true;
+          resolve(Buffer.concat(got));
+        });
+        res.on("error", reject);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    return { done, received: () => got.reduce((n, c) => n + c.length, 0), ended: () => ended, first: () => got[0] };
+  }
+
+  it("sends 100,000 titles (about 20 MB) in 64 KB chunks, the tail held until released", async () => {
+    const body: Buffer = bulkBody({ count: 100000 });
+    expect(body.length).toBeGreaterThan(15e6);
+    expect(body.length).toBeLessThan(25e6);
+    const ends: number[] = chunkEnds(body.length, { chunk: 65536 });
+    const tailStart = ends[ends.length - 2];
+
+    await call("/__fixture/rule", { method: "POST", body: JSON.stringify({ host: "bulk1.provider.test", action: "get_vod_streams", kind: "bulk", hold: 20000 }) });
+    const s = stream(api(USER, PASS, "&action=get_vod_streams"), "bulk1.provider.test:18080");
+    await expect.poll(s.received, { timeout: 15000 }).toBe(tailStart);
+    expect(s.ended()).toBe(false);
+    expect(s.first().length).toBeLessThanOrEqual(65536);
+
+    await call("/__fixture/release?host=bulk1.provider.test", { method: "POST" });
+    const all = await s.done;
+    expect(all.equals(body)).toBe(true);
+    const titles = JSON.parse(all.toString("utf8"));
+    expect(titles.length).toBe(100000);
+    expect(titles[0]).toMatchObject({ stream_type: "movie", stream_id: 1000000, container_extension: "mkv" });
+    expect(titles[3].name).toContain('{partea ]a doua[} "citat" \\');
+    await call("/__fixture/reset?host=bulk1.provider.test", { method: "POST" });
+  }, 30000);
+
+  it("sends at once a tail released before it was reached, until the host's next reset", async () => {
+    const host = "bulk3.provider.test";
+    const post = (path: string, body?: unknown) => call("/__fixture/" + path, { method: "POST", body: body === undefined ? undefined : JSON.stringify(body) });
+    await post("rule", { host, kind: "bulk", count: 3000, chunk: 4096, every: 5, hold: 60000 });
+    const s = stream(api(USER, PASS, "&action=get_vod_streams"), host + ":18080");
+    await post("release?host=" + host);
+    expect(JSON.parse((await s.done).toString("utf8")).length).toBe(3000);
+
+    await post("reset?host=" + host);
+    await post("rule", { host, kind: "bulk", count: 30, chunk: 1000, hold: 60000, times: 1 });
+    const again = stream(api(USER, PASS, "&action=get_vod_streams"), host + ":18080");
+    const ends: number[] = chunkEnds(bulkBody({ count: 30 }).length, { chunk: 1000 });
+    await expect.poll(again.received).toBe(ends[ends.length - 2]);
+    expect(again.ended()).toBe(false);
+    await post("reset?host=" + host);
+    expect(JSON.parse((await again.done).toString("utf8")).length).toBe(30);
+  });
+
+  it.each([
+    ["a byte-order mark and white space", { bom: true }, (text: string) => expect(text.startsWith("\uFEFF \r\n\t[{")).toBe(true)],
+    ["an object answer", { object: true }, (text: string) => expect(Object.keys(JSON.parse(text))).toEqual(["0", "1", "2", "3", "4"])],
+    ["the first chunk ending on a backslash", { split: "backslash", chunk: 64 }, () => undefined],
+    ["series rows for get_series", { action: "get_series" }, (text: string) => expect(JSON.parse(text)[0]).toMatchObject({ series_id: 2000000 })],
+  ])("sends %s", async (_name, o, check) => {
+    const host = "bulk2.provider.test";
+    const action = (o as { action?: string }).action || "get_vod_streams";
+    await call("/__fixture/rule", { method: "POST", body: JSON.stringify({ host, kind: "bulk", count: 5, times: 1, hold: 10, ...o }) });
+    const s = stream(api(USER, PASS, "&action=" + action), host + ":18080");
+    const text = (await s.done).toString("utf8");
+    check(text);
+    if ((o as { split?: string }).split) {
+      const first = s.first();
+      expect(first[first.length - 1]).toBe(0x5c);
+      expect(first.length).toBe(Buffer.from(text).indexOf(0x5c) + 1);
+    }
   });
 });
