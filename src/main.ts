@@ -5,5 +5,9 @@ import "./config";
 import "./storage";
 import "./parental";
 import "./xtream";
+import "./m3u";
+import "./navigation";
+import "./player";
+import "./ui";
 // The start unit stays last: it arms the start once every module above is defined.
 import "./app";

@@ -6,6 +6,12 @@ import type { AppConfig, NativeHttpAnswer } from "./config";
 import type { StorageManagerModule } from "./storage/manager";
 import type { ParentalModule } from "./parental";
 import type { XtreamClientModule } from "./xtream";
+import type { NavigationModule } from "./navigation/types";
+import type { AudioEngineModule, PlayerModule } from "./player/types";
+import type { M3UStoreModule } from "./m3u/store";
+import type { UIModule } from "./ui/types";
+
+export type { AudioEngineModule, PlayerModule };
 
 /** One translation table: Romanian text to the text in another language. */
 export type Dictionary = { readonly [romanian: string]: string };
@@ -46,46 +52,11 @@ export interface Stream {
 // The modules the start calls, with just the members it uses; the issues that build each module
 // complete its interface. Every member is optional until then: callers test for it.
 
-export interface NavigationModule {
-  /** The screen that receives the keys: "main" at first, "dock" while the channel dock has them. */
-  activeScope?: string;
-  init?(): void;
-  setFocus?(element: Element | null, shouldScroll?: boolean, visualOnly?: boolean): void;
-}
+/** The controller of every screen (src/ui): one interface for the whole object. */
+export type { UIModule };
 
-export interface PlayerModule {
-  nativeLive?: boolean;
-  nativeActive?: boolean;
-  currentStream?: Stream | null;
-  isOpen?: boolean;
-  currentPlaylist?: unknown;
-  currentIndex?: number;
-  userPaused?: boolean;
-  videoEl?: HTMLVideoElement | null;
-  init?(): void;
-  /** A live item that is not an archive programme. */
-  isEndlessLive?(): boolean;
-  stopLivePlayback?(): void;
-  play?(stream: Stream, playlist?: unknown, index?: number, startTime?: number): void;
-  flushPlaybackPosition?(): void;
-}
-
-export interface UIModule {
-  dockRenderedChannels?: unknown[] | null;
-  activeDockChannelIndex?: number;
-  init?(): void;
-  loadLiveCatalog?(): void;
-  goToDockChannelIndex?(index: number): void;
-  updatePlayPauseStatus?(isPlaying: boolean): void;
-  prefetchVodAll?(): void;
-  checkListsHealth?(): void;
-}
-
-export interface M3UStoreModule {
-  /** Settles once the saved lists are read, at the latest 3000 ms after the call. */
-  init?(): Promise<unknown> | void;
-  refreshStale?(): void;
-}
+/** The M3U list store (src/m3u): init settles once the saved lists are read, at the latest after 3000 ms. */
+export type { M3UStoreModule };
 
 export interface AppUpdateModule {
   check?(): void;
@@ -153,6 +124,7 @@ declare global {
     __vantiloAppStarted?: boolean;
     Navigation?: NavigationModule;
     Player?: PlayerModule;
+    AudioEngine?: AudioEngineModule;
     UI?: UIModule;
     M3UStore?: M3UStoreModule;
     AppUpdate?: AppUpdateModule;

@@ -6,8 +6,12 @@ import shell from "./en/shell";
 import storage from "./en/storage";
 import parental from "./en/parental";
 import xtream from "./en/xtream";
+import m3u from "./en/m3u";
+import navigation from "./en/navigation";
+import player from "./en/player";
+import ui from "./en/ui";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

@@ -6,8 +6,12 @@ import shell from "./es/shell";
 import storage from "./es/storage";
 import parental from "./es/parental";
 import xtream from "./es/xtream";
+import m3u from "./es/m3u";
+import navigation from "./es/navigation";
+import player from "./es/player";
+import ui from "./es/ui";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -6,8 +6,12 @@ import shell from "./fr/shell";
 import storage from "./fr/storage";
 import parental from "./fr/parental";
 import xtream from "./fr/xtream";
+import m3u from "./fr/m3u";
+import navigation from "./fr/navigation";
+import player from "./fr/player";
+import ui from "./fr/ui";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

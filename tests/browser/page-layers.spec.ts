@@ -117,6 +117,8 @@ test.describe("the layers as drawn", () => {
       };
       return ids.map((id) => {
         const el = document.getElementById(id) as HTMLElement;
+        // The start shows the top bar for its first seconds: read each layer from its hidden state.
+        el.classList.remove("visible");
         const before = read(el);
         el.classList.add("visible");
         const visible = read(el);

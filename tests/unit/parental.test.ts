@@ -53,14 +53,14 @@ function makeStore(seed: Record<string, unknown> = {}) {
 }
 type Store = ReturnType<typeof makeStore>;
 
-type W = Window & { Navigation?: unknown };
+type W = { Navigation?: unknown };
 
 /** A fresh page and a fresh load of the unit (every load is a start of the page). */
 async function load(sm: Store = makeStore(), withRoot = true): Promise<{ P: ParentalModule; sm: Store; hashPin: (s: Uint8Array, p: string) => string }> {
   vi.resetModules();
   document.body.innerHTML = withRoot ? '<div id="app-root"><div id="dock-item" class="focusable focused"></div></div>' : "";
   (window as unknown as { StorageManager?: unknown }).StorageManager = sm;
-  delete (window as W).Navigation;
+  delete (window as unknown as W).Navigation;
   const mod = await import("../../src/parental");
   return { P: mod.Parental, sm, hashPin: mod.hashPin };
 }
@@ -510,7 +510,7 @@ describe("keys and the window kit", () => {
       document.querySelectorAll(".focused").forEach((x) => x.classList.remove("focused"));
       el.classList.add("focused");
     });
-    (window as W).Navigation = { setFocus };
+    (window as unknown as W).Navigation = { setFocus };
     P.open();
     expect(top().parentElement).toBe(document.body);
     expect(setFocus).toHaveBeenCalledTimes(1);

@@ -1,0 +1,62 @@
+// The live screen's menus (top bar, side menu, hub), the option picker and the shared kit.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  // Top bar.
+  "Meniu Principal": "Main Menu",
+  "Continuă": "Continue",
+  "Grid EPG": "EPG Grid",
+  "Căutare": "Search",
+  "Playlist-uri": "Playlists",
+  "Setări Server": "Server Settings",
+  "Pe TV": "On TV",
+  "Trage de două ori în jos din partea de sus a ecranului și apasă Smart View (sau Proiectare).": "Swipe down twice from the top of the screen and tap Smart View (or Cast).",
+
+  // Side menu.
+  "Player media neutru": "Neutral media player",
+  "MENIU PRINCIPAL": "MAIN MENU",
+  "TV LIVE": "LIVE TV",
+  "CONTINUĂ VIZIONAREA": "CONTINUE WATCHING",
+  "FILME (VOD)": "MOVIES (VOD)",
+  "SERIALE": "SERIES",
+  "GRID EPG": "EPG GRID",
+  "RADIO ONLINE": "ONLINE RADIO",
+  "SCHIMBĂ LISTA / PLAYLIST": "CHANGE LIST / PLAYLIST",
+  "CATCHUP (ARHIVĂ)": "CATCH-UP (ARCHIVE)",
+  "CĂUTARE GLOBALĂ": "GLOBAL SEARCH",
+  "SETĂRI & PLAYLISTS": "SETTINGS & PLAYLISTS",
+
+  // Main-menu hub.
+  "SELECTEAZĂ MODALITATEA DE VIZIONARE": "CHOOSE HOW TO WATCH",
+  "Canale în Direct": "Live channels",
+  "CONTINUĂ": "CONTINUE",
+  "De unde ai rămas": "Where you left off",
+  "FILME": "MOVIES",
+  "Cinema la tine acasă": "Cinema at home",
+  "Maraton de seriale": "Series marathon",
+  "Multi-ecran PIP": "Multi-screen PIP",
+  "PLAYLISTURI": "PLAYLISTS",
+  "Schimbă serverul activ": "Change the active server",
+  "Ghid TV Program": "TV programme guide",
+  "Posturi Online": "Online stations",
+  "CATCHUP": "CATCH-UP",
+  "Arhivă Emisiuni": "Programme archive",
+  "CĂUTARE": "SEARCH",
+  "Canale & Filme": "Channels & Movies",
+  "SETĂRI": "SETTINGS",
+  "Opțiuni & Preferințe": "Options & Preferences",
+
+  // Option picker, films grid message, list label.
+  "Folosiți tastele ▲ ▼ și apăsați [ENTER] pentru a alege": "Use the ▲ ▼ keys and press [ENTER] to choose",
+  "Serverul nu a răspuns la timp.": "The server did not answer in time.",
+  "Încercați din nou peste câteva momente (BACK, apoi deschideți din nou).": "Try again in a few moments (BACK, then open it again).",
+  "Listă": "List",
+
+  // Appearance and volume.
+  "🌌 Andromeda (Cyan / Blue Electric)": "🌌 Andromeda (Cyan / Electric Blue)",
+  "💎 Diamant (Alb Pur / Diamond White)": "💎 Diamond (Pure White / Diamond White)",
+  "Transparență: {0}%": "Transparency: {0}%",
+  "Volum: {0}%": "Volume: {0}%",
+};
+
+export default texts;

@@ -1,0 +1,62 @@
+// The live screen's menus (top bar, side menu, hub), the option picker and the shared kit.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  // Top bar.
+  "Meniu Principal": "Menu principal",
+  "Continuă": "Reprendre",
+  "Grid EPG": "Grille EPG",
+  "Căutare": "Recherche",
+  "Playlist-uri": "Listes",
+  "Setări Server": "Réglages du serveur",
+  "Pe TV": "Sur la TV",
+  "Trage de două ori în jos din partea de sus a ecranului și apasă Smart View (sau Proiectare).": "Balayez deux fois vers le bas depuis le haut de l'écran et touchez Smart View (ou Caster).",
+
+  // Side menu.
+  "Player media neutru": "Lecteur multimédia neutre",
+  "MENIU PRINCIPAL": "MENU PRINCIPAL",
+  "TV LIVE": "TV EN DIRECT",
+  "CONTINUĂ VIZIONAREA": "REPRENDRE LA LECTURE",
+  "FILME (VOD)": "FILMS (VOD)",
+  "SERIALE": "SÉRIES",
+  "GRID EPG": "GRILLE EPG",
+  "RADIO ONLINE": "RADIO EN LIGNE",
+  "SCHIMBĂ LISTA / PLAYLIST": "CHANGER DE LISTE / PLAYLIST",
+  "CATCHUP (ARHIVĂ)": "REPLAY (ARCHIVES)",
+  "CĂUTARE GLOBALĂ": "RECHERCHE GLOBALE",
+  "SETĂRI & PLAYLISTS": "RÉGLAGES & PLAYLISTS",
+
+  // Main-menu hub.
+  "SELECTEAZĂ MODALITATEA DE VIZIONARE": "CHOISISSEZ COMMENT REGARDER",
+  "Canale în Direct": "Chaînes en direct",
+  "CONTINUĂ": "REPRENDRE",
+  "De unde ai rămas": "Là où vous en étiez",
+  "FILME": "FILMS",
+  "Cinema la tine acasă": "Le cinéma chez vous",
+  "Maraton de seriale": "Marathon de séries",
+  "Multi-ecran PIP": "Multi-écran PIP",
+  "PLAYLISTURI": "LISTES",
+  "Schimbă serverul activ": "Changer de serveur actif",
+  "Ghid TV Program": "Guide des programmes TV",
+  "Posturi Online": "Stations en ligne",
+  "CATCHUP": "REPLAY",
+  "Arhivă Emisiuni": "Archives des émissions",
+  "CĂUTARE": "RECHERCHE",
+  "Canale & Filme": "Chaînes & films",
+  "SETĂRI": "RÉGLAGES",
+  "Opțiuni & Preferințe": "Options & préférences",
+
+  // Option picker, films grid message, list label.
+  "Folosiți tastele ▲ ▼ și apăsați [ENTER] pentru a alege": "Utilisez les touches ▲ ▼ et appuyez sur [ENTER] pour choisir",
+  "Serverul nu a răspuns la timp.": "Le serveur n'a pas répondu à temps.",
+  "Încercați din nou peste câteva momente (BACK, apoi deschideți din nou).": "Réessayez dans quelques instants (BACK, puis rouvrez).",
+  "Listă": "Liste",
+
+  // Appearance and volume.
+  "🌌 Andromeda (Cyan / Blue Electric)": "🌌 Andromeda (Cyan / Bleu électrique)",
+  "💎 Diamant (Alb Pur / Diamond White)": "💎 Diamant (Blanc pur / Diamond White)",
+  "Transparență: {0}%": "Transparence : {0}%",
+  "Volum: {0}%": "Volume : {0}%",
+};
+
+export default texts;

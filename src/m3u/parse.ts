@@ -1,0 +1,227 @@
+// Reading M3U text into compact rows. The text is read line by line in slices that give the screen back
+// between them (a list of 200,000 channels is some 40 MB); the whole text is never split at once.
+//
+// Grammar, per line with its blanks trimmed (lines end at LF; a CR just before it belongs to the
+// break, a lone CR does not end a line):
+//   ""                 skipped
+//   #EXTINF...         its attributes and name become the pending entry (replacing an earlier one)
+//   #EXTGRP:<group>    the pending group (before or after the #EXTINF of the same channel)
+//   #<anything else>   skipped, both pending values untouched
+//   <scheme>://...     (http, https, rtmp, rtsp, udp, rtp) a channel: name = the entry's name, else its
+//                      tvg-name, else one made from the address; category = its group-title, else the
+//                      pending group, else "Fără categorie"; then both pending values are cleared
+//   anything else      drops the pending entry (the pending group stays)
+// Names, logos, group titles and guide ids stay raw here: whoever draws them escapes them.
+import { M3UStore, text, type ExtinfEntry, type M3uRow, type ParsedM3u } from "./store";
+import { emptyError, hlsStreamError } from "./errors";
+
+const STREAM_RE = /^(?:https?|rtmp|rtsp|udp|rtp):\/\//i;
+const HLS_RE = /#EXT-X-(?:TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/;
+const EXTINF_RE = /^#EXTINF/i;
+const EXTGRP_RE = /^#EXTGRP:/i;
+const HEADER_RE = /^#EXTM3U/i;
+const GUIDE_KEY_RE = /(?:url-tvg|x-tvg-url|tvg-url)\s*=\s*/gi;
+const PLAYLIST_EXT_RE = /\.(?:m3u8|m3u|ts|mp4|mkv)$/i;
+
+export const FILM_RE = /\.(mp4|mkv|avi|mov|m4v|webm|wmv|flv|mpg|mpeg)(?:[?#][\s\S]*)?$/i;
+
+/** A character of an attribute key: ASCII letters, digits, "_" and "-". */
+function isKeyChar(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
+}
+
+/**
+ * The first guide link of the header line in the given quote: a value of url-tvg, x-tvg-url or
+ * tvg-url (any case, blanks allowed around "="), trimmed; null when none has that quote.
+ */
+function guideIn(line: string, quote: string): string | null {
+  GUIDE_KEY_RE.lastIndex = 0;
+  while (GUIDE_KEY_RE.exec(line)) {
+    const open = GUIDE_KEY_RE.lastIndex;
+    if (line.charAt(open) !== quote) continue;
+    const close = line.indexOf(quote, open + 1);
+    // Without a closing quote here, no later value of this quote can close either.
+    if (close < 0) return null;
+    return line.slice(open + 1, close).trim();
+  }
+  return null;
+}
+
+/** The header's guide link: the first "#EXTM3U" line among the first lines, and no other. */
+export function headerGuide(all: string, lines: number): string {
+  let pos = 0;
+  for (let n = 0; n < lines && pos <= all.length; n++) {
+    let end = all.indexOf("\n", pos);
+    if (end < 0) end = all.length;
+    const line = all.slice(pos, end).trim();
+    pos = end + 1;
+    if (!HEADER_RE.test(line)) continue;
+    const double = guideIn(line, '"');
+    if (double !== null) return double;
+    const single = guideIn(line, "'");
+    return single !== null ? single : "";
+  }
+  return "";
+}
+
+/**
+ * Attributes (key="value", keys in lower case, a later key replacing an earlier one) and the name:
+ * what follows the first comma outside double quotes after the last attribute. Unquoted values (a
+ * user agent with commas and a stray quote) make no attribute. One pass over the line: plain searches
+ * for '="' and '"', each character looked at a bounded number of times whatever the line holds.
+ */
+export function parseExtinf(line: string): ExtinfEntry {
+  const s = text(line);
+  const out = Object.create(null) as ExtinfEntry;
+  let pos = 0;
+  let afterLast = 0;
+  for (;;) {
+    const eq = s.indexOf('="', pos);
+    if (eq < 0) break;
+    let start = eq;
+    while (start > pos && isKeyChar(s.charCodeAt(start - 1))) start--;
+    if (start === eq) {
+      pos = eq + 1;
+      continue;
+    }
+    const close = s.indexOf('"', eq + 2);
+    if (close < 0) break;
+    out[s.slice(start, eq).toLowerCase()] = s.slice(eq + 2, close);
+    pos = afterLast = close + 1;
+  }
+  let name = "";
+  let quoted = false;
+  for (let i = afterLast; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 44 && !quoted) {
+      name = s.slice(i + 1).trim();
+      break;
+    }
+  }
+  out.name = name;
+  return out;
+}
+
+/** A name from the stream address: its last path segment, decoded, without a list or file extension. */
+export function nameFromUrl(url: string): string {
+  let s = text(url);
+  const q = s.indexOf("?");
+  if (q >= 0) s = s.slice(0, q);
+  let end = s.length;
+  while (end > 0 && s.charCodeAt(end - 1) === 47) end--;
+  s = s.slice(0, end);
+  s = s.slice(s.lastIndexOf("/") + 1);
+  try {
+    s = decodeURIComponent(s);
+  } catch (_e) {
+    // kept as written
+  }
+  s = s.replace(PLAYLIST_EXT_RE, "");
+  return s || T("Canal");
+}
+
+/** The reading of one text, slice after slice. */
+interface Reader {
+  all: string;
+  pos: number;
+  cats: string[];
+  catIndex: Map<string, number>;
+  rows: M3uRow[];
+  pending: ExtinfEntry | null;
+  group: string;
+  noCategory: string;
+  max: number;
+}
+
+function categoryIndex(r: Reader, given: string): number {
+  const name = given || r.noCategory;
+  let index = r.catIndex.get(name);
+  if (index === undefined) {
+    index = r.cats.length;
+    r.cats.push(name);
+    r.catIndex.set(name, index);
+  }
+  return index;
+}
+
+function addRow(r: Reader, address: string): void {
+  const e = r.pending;
+  let name = e ? e.name : "";
+  if (!name && e) name = text(e["tvg-name"]).trim();
+  if (!name) name = M3UStore.nameFromUrl(address);
+  // An empty group-title falls through to the pending group.
+  let group = e ? text(e["group-title"]).trim() : "";
+  if (!group) group = r.group;
+  const row: M3uRow = [name, e ? text(e["tvg-logo"]) : "", address, categoryIndex(r, group), e ? text(e["tvg-id"]) : ""];
+  r.rows.push(row);
+  r.pending = null;
+  r.group = "";
+}
+
+/** Reads up to `lines` lines; true when the text (or the room for rows) is used up. */
+function readSlice(r: Reader, lines: number): boolean {
+  const all = r.all;
+  for (let n = 0; n < lines; n++) {
+    if (r.pos > all.length) return true;
+    let end = all.indexOf("\n", r.pos);
+    if (end < 0) end = all.length;
+    const line = all.slice(r.pos, end).trim();
+    r.pos = end + 1;
+    if (!line) continue;
+    if (line.charCodeAt(0) === 35) {
+      if (EXTINF_RE.test(line)) r.pending = M3UStore.parseExtinf(line);
+      else if (EXTGRP_RE.test(line)) r.group = line.slice(8).trim();
+      continue;
+    }
+    if (!STREAM_RE.test(line)) {
+      r.pending = null;
+      continue;
+    }
+    addRow(r, line);
+    if (r.rows.length >= r.max) return true;
+  }
+  return r.pos > all.length;
+}
+
+/** Parses the text, giving the screen back between slices; rejects with "HLS_STREAM" or "EMPTY". */
+export function parseM3u(input: unknown): Promise<ParsedM3u> {
+  return new Promise<ParsedM3u>((resolve, reject) => {
+    let all = text(input);
+    if (all.charCodeAt(0) === 0xfeff) all = all.slice(1);
+    // A playlist of one HLS stream is refused, not turned into a list of one channel.
+    if (HLS_RE.test(all.slice(0, M3UStore.HLS_PROBE_CHARS))) {
+      reject(hlsStreamError());
+      return;
+    }
+    const reader: Reader = {
+      all,
+      pos: 0,
+      cats: [],
+      catIndex: new Map<string, number>(),
+      rows: [],
+      pending: null,
+      group: "",
+      noCategory: T("Fără categorie"),
+      max: M3UStore.MAX_ENTRIES,
+    };
+    const tvg = headerGuide(all, M3UStore.HEADER_LINES);
+    const step = (): void => {
+      let done: boolean;
+      try {
+        done = readSlice(reader, M3UStore.SLICE_LINES);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (!done) {
+        setTimeout(step, 0);
+        return;
+      }
+      reader.all = "";
+      if (!reader.rows.length) reject(emptyError());
+      else resolve({ cats: reader.cats, rows: reader.rows, tvg });
+    };
+    step();
+  });
+}

@@ -1,0 +1,285 @@
+// Player and AudioEngine: one interface each for the whole object. Player spans several files of this
+// folder; each adds the members of one concern and index.ts assembles them into the one object:
+//   core.ts    state, the start of every item (play) and its routing, the account and link of an
+//              item, the spinner, the error panel, pause, the full stop, labels
+//   events.ts  the video element's events
+//   audio.ts   AudioEngine, the master volume
+//   native.ts  the native live and film players, the connection-limit question, the live events
+//   dispatch.ts  the wrappers' callback and the native events
+//   zapping.ts  CH+ / CH-, the previous channel and the channel banner
+//   positions.ts  the resume positions of films and episodes
+// The groups marked "later" belong to the live recovery, the web engines and the tracks. Until their
+// files exist their members are absent (optional here), and every caller tests for them at call
+// time (no stand-in of them ships in the page).
+import type { Stream } from "../registry";
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+/** The account that serves one item: its own list's, or the current account (which has no format). */
+export interface StreamAccount {
+  server: string;
+  username: string;
+  password: string;
+  /** "m3u8" or "ts" (the list's format, else the global one); absent for the current account. */
+  format?: string;
+}
+
+/** A set of stream keys kept until the page closes (a Set, or a map of key -> true). */
+export type StreamKeySet = { has(key: string): boolean } | { [key: string]: unknown };
+
+/** The core's members (core.ts). */
+export interface PlayerCoreMembers {
+  // ---------------------------------------------------------------------------------------------
+  // state
+
+  /** The page's one video element `tv-video-element`, found by init. */
+  videoEl: HTMLVideoElement | null;
+  /** The loading ring `player-spinner` (display block / none). */
+  spinnerEl: HTMLElement | null;
+  /** The error panel `player-error-overlay` (display flex / none). */
+  errorEl: HTMLElement | null;
+  /** The channel banner `zapping-banner` (drawn by the zapping). */
+  zappingBannerEl: HTMLElement | null;
+  /** A playback is open: true after every start that passes the guards, false after a full stop. */
+  isOpen: boolean;
+  /** The current item plays. */
+  isPlaying: boolean;
+  /** The item now playing or starting; null after a full stop. */
+  currentStream: Stream | null;
+  /** The last live channel started (never radio, film, episode or catch-up). */
+  lastLiveStream: Stream | null;
+  /** The list CH+ and CH- move through. */
+  currentPlaylist: Stream[];
+  /** The position of the current item in currentPlaylist. */
+  currentIndex: number;
+  /** The current pause came from the user. */
+  userPaused: boolean;
+  /** Seconds at which the current start resumes (0: from the start); applied at the next "playing". */
+  pendingStartTime: number;
+  _spinnerTimer: Timer | null;
+  _autoPauseTimer: Timer | null;
+  /** Counts the starts; a late answer carries the count of the start it was made for. */
+  _startSeq: number;
+  /** Clock time of the current start in ms (for the VL_DIAG timing lines). */
+  _startAt: number;
+
+  readonly TOO_BIG_TITLE: string;
+  /** The spinner's time-out for live channels, radio and catch-up. */
+  readonly SPINNER_LIVE_MS: number;
+  /** The spinner's time-out for films and episodes. */
+  readonly SPINNER_VOD_MS: number;
+  /** The wait after a pause nobody asked for before an endless live item is reconnected. */
+  readonly AUTO_PAUSE_MS: number;
+  /** How long the toast about an archive programme's end stays. */
+  readonly CATCHUP_END_TOAST_MS: number;
+
+  // Fields every start resets on behalf of the later concerns.
+  fallbackAttempted: boolean;
+  _refusalRetriedStream: Stream | null;
+  stallCount: number;
+  hangTicks: number;
+  _noSoundFor: Stream | null;
+  reconnectAttempts: number;
+  isReconnecting: boolean;
+  pendingLiveLag: number;
+  currentVodSubtitles: unknown[];
+  activeSubtitleIndex: number;
+
+  // ---------------------------------------------------------------------------------------------
+  // operations
+
+  init(): void;
+  /** The one entry that starts anything; the list, index and resume time may be absent. */
+  play(stream: Stream | null | undefined, playlist?: unknown, index?: unknown, startTime?: unknown): void;
+  resolveStreamCredentials(stream: Stream | null | undefined): StreamAccount;
+  /** The playable link; "" when none can be built. */
+  resolveStreamUrl(stream: Stream | null | undefined): string;
+  liveFormatFor(account: StreamAccount | null | undefined): "m3u8" | "ts";
+  isLiveStream(): boolean;
+  isEndlessLive(): boolean;
+  streamKey(stream: Stream | null | undefined): string;
+  canPlayRawTs(): boolean;
+  showSpinner(show: boolean): void;
+  showError(message: unknown, title?: unknown): void;
+  hideError(): void;
+  isErrorVisible(): boolean;
+  errorAction(): void;
+  togglePlay(): void;
+  stopLivePlayback(): void;
+  catchupEnded(atEnd?: boolean): void;
+  tooBigMessage(what: unknown, size?: unknown): string;
+  getResolutionLabel(): string;
+  updateQualityBadge(): void;
+  formatTime(totalSeconds: unknown): string;
+}
+
+/** The answer of checkConnectionLimit: the account's allowed and used simultaneous connections. */
+export interface ConnectionLimit {
+  /** Allowed simultaneous connections, a whole number above 0. */
+  max: number;
+  /** Connections in use now. */
+  active: number;
+  /** active >= max. */
+  full: boolean;
+}
+
+/** Native players and the native events (native.ts, dispatch.ts). */
+export interface PlayerNativeMembers {
+  /** A native live player draws the current channel (set before the page's element is emptied). */
+  nativeLive: boolean;
+  /** Picture height reported by "livePlaying"; 0 while not reported. */
+  nativeLiveHeight: number;
+  /** A native film player plays the item handed over by handOffToNative. */
+  nativeActive: boolean;
+  /** The item handed to the native film player: the film its end and error events are about. */
+  nativeStream: Stream | null;
+  /** streamKey -> true: channels the native live player never started; they play in the page. */
+  _webOnly: { [key: string]: boolean };
+  /** The native live player has shown a picture for the current channel. */
+  _nativeLivePlayed: boolean;
+  /** The native live player announced a reconnect and has shown no picture since. */
+  _nativeLiveRetrying: boolean;
+  /** Clock time of the last hand-over to the native live player, in ms (diagnostic lines). */
+  _nativeStartAt: number;
+  /** The download retries of a native film: its id and the retries made (0 to 2). */
+  _vodIoRetry: { id: string; count: number } | null;
+  /** The pending download retry of a native film. */
+  _vodIoRetryTimer: Timer | null;
+  /** The time limit of the connection-limit question. */
+  readonly CONNECTION_LIMIT_TIMEOUT_MS: number;
+  /** The wait before a native film whose download failed is handed over again. */
+  readonly VOD_IO_RETRY_MS: number;
+  /** Automatic hand-overs after download failures before the message. */
+  readonly VOD_IO_MAX_RETRIES: number;
+
+  hasNativePlayer(): boolean;
+  hasNativeMultiView(): boolean;
+  canPlayVodNatively(): boolean;
+  canPlayLiveNatively(): boolean;
+  playLiveNatively(stream: Stream, link: string): void;
+  stopNativeLive(): void;
+  setLiveSpinner(show: boolean): void;
+  /** True when the item went to the native film player. */
+  handOffToNative(atStart?: boolean): boolean;
+  stopNativeVod(): void;
+  /** Never rejects: null when the numbers are missing or the question failed. */
+  checkConnectionLimit(stream: Stream | null | undefined): Promise<ConnectionLimit | null>;
+  onNativeEvent(type: string, a: number, b: number, message: string): void;
+  onNativeLiveEvent(type: string, a: number, b: number, message: string): void;
+}
+
+/** Later: live recovery and the error router. */
+export interface PlayerRecoveryMembers {
+
+  watchdogTimer?: ReturnType<typeof setInterval> | null;
+  lastPlaybackTime?: number;
+  _reconnectTimer?: Timer | null;
+  _reconnectGuard?: Timer | null;
+  _stableTimer?: Timer | null;
+  maxReconnectAttempts?: number;
+  startWatchdog?(): void;
+  stopWatchdog?(): void;
+  checkWatchdogStall?(reason: string): void;
+  reconnectStream?(reason: string): void;
+  restoreLiveLag?(): void;
+  armStableReset?(): void;
+  handleVideoError?(error: unknown): void;
+}
+
+/** Later: web engines and picture checks. */
+export interface PlayerWebEngineMembers {
+
+  webEngine?: unknown;
+  webEngineStreams?: StreamKeySet;
+  hlsOnlyStreams?: StreamKeySet;
+  preferWebEngines?(): boolean;
+  canUseWebEngines?(): boolean;
+  hasWebUrls?(stream: Stream): boolean;
+  isVega?(): boolean;
+  preloadWebEngines?(): void;
+  playWithWebEngine?(stream: Stream): void;
+  destroyWebEngine?(): void;
+  checkBlackPicture?(): void;
+}
+
+/** Later: tracks, subtitles and picture format. */
+export interface PlayerTrackMembers {
+
+  aspectRatio?: string;
+  /** The webOS media-id poll (interval) and the open media subscription. */
+  _webosPoll?: ReturnType<typeof setInterval> | null;
+  _webosBridge?: { cancel?(): void } | null;
+  applyStoredAspectRatio?(): void;
+  watchWebosMedia?(keep: boolean): void;
+}
+
+/**
+ * The compact title record kept with every resume position and copied between devices by the sync:
+ * its keys and values are a stored and exchanged format. "m": a film; "e": an episode.
+ */
+export type ContinueMeta =
+  | { t: "m"; n: string; i: string; x: string; c: string }
+  | {
+      t: "e";
+      n: string;
+      i: string;
+      x: string;
+      s: string;
+      sk: string;
+      en: number | string;
+      et: string;
+      ei: number;
+      c: string;
+      /** 1 in an entry that queues the next episode (written by the series screen only). */
+      nx?: number;
+    };
+
+/** Zapping, the channel banner and the resume positions (zapping.ts, positions.ts). */
+export interface PlayerZapMembers {
+  /** The index the pending zap will open. */
+  _zapTargetIndex: number;
+  /** The pending zap; null when none is pending. */
+  _zapTimer: Timer | null;
+  /** Hides the banner. */
+  zappingTimer: Timer | null;
+  /** Time of the last position save or finish (ms since the epoch); not reset by a new title. */
+  _lastPositionSaveAt: number;
+  /** Between the last CH press and the start of the stream. */
+  readonly ZAP_SETTLE_MS: number;
+  /** The least time between two periodic position saves while a film plays. */
+  readonly POSITION_SAVE_INTERVAL_MS: number;
+  /** How long the banner stays after it was last shown. */
+  readonly ZAP_BANNER_MS: number;
+
+  zapNext(): void;
+  zapPrev(): void;
+  zapBy(delta: number): void;
+  recallPrevious(): void;
+  showZappingBanner(stream: Stream | null | undefined): void;
+  continueMeta(stream: Stream | null | undefined): ContinueMeta | null;
+  flushPlaybackPosition(): void;
+  updateProgress(): void;
+  finishVod(stream: Stream | null | undefined): void;
+}
+
+/** The whole Player object. */
+export interface PlayerModule
+  extends PlayerCoreMembers,
+    PlayerNativeMembers,
+    PlayerRecoveryMembers,
+    PlayerWebEngineMembers,
+    PlayerTrackMembers,
+    PlayerZapMembers {}
+
+export interface AudioEngineModule {
+  /** The store key of the master volume, a whole number 0-100 written as JSON. */
+  readonly VOLUME_KEY: string;
+  /** Stores the level (read as a base-10 integer, 0 when not a number, clamped to 0-100) and applies it. */
+  setVolume(pct: unknown): void;
+  /** The stored level clamped to 0-100; else the video element's volume x 100; else 100. */
+  getVolume(): number;
+  applyStoredVolume(): void;
+}
+
+/** The one Player object; index.ts fills it and publishes it on window. */
+export const Player = {} as PlayerModule;
