@@ -87,16 +87,9 @@ function listsOrAccountUnreadable(): boolean {
   });
 }
 
-/** What the lists read of the M3U store (present once that unit loaded). */
-interface LoadedListView {
-  has?(id: string): boolean;
-  categories?(id: string): unknown[];
-  data?: { [id: string]: { rows?: unknown[] } | undefined };
-  remove?(id: string): PromiseLike<unknown> | undefined;
-}
-
-function m3uStore(): LoadedListView | undefined {
-  return (window as unknown as { M3UStore?: LoadedListView }).M3UStore;
+/** The M3U store, present once its unit loaded. */
+function m3uStore() {
+  return window.M3UStore;
 }
 
 function hostOf(serverOrLink: string): string {
