@@ -10,8 +10,11 @@ import m3u from "./en/m3u";
 import navigation from "./en/navigation";
 import player from "./en/player";
 import ui from "./en/ui";
+import playback from "./en/playback";
+import recovery from "./en/recovery";
+import catalog from "./en/catalog";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

@@ -10,8 +10,11 @@ import m3u from "./es/m3u";
 import navigation from "./es/navigation";
 import player from "./es/player";
 import ui from "./es/ui";
+import playback from "./es/playback";
+import recovery from "./es/recovery";
+import catalog from "./es/catalog";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

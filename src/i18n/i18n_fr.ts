@@ -10,8 +10,11 @@ import m3u from "./fr/m3u";
 import navigation from "./fr/navigation";
 import player from "./fr/player";
 import ui from "./fr/ui";
+import playback from "./fr/playback";
+import recovery from "./fr/recovery";
+import catalog from "./fr/catalog";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

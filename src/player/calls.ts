@@ -9,7 +9,7 @@ export function member(name: keyof PlayerModule, ...args: unknown[]): unknown {
   return typeof f === "function" ? (f as (...a: unknown[]) => unknown).apply(Player, args) : undefined;
 }
 
-type TimerField = "_zapTimer" | "_reconnectTimer" | "_reconnectGuard" | "_stableTimer" | "_autoPauseTimer" | "_spinnerTimer";
+type TimerField = "_zapTimer" | "_reconnectTimer" | "_reconnectGuard" | "_stableTimer" | "_autoPauseTimer" | "_spinnerTimer" | "_vodIoRetryTimer";
 
 /** Clears a timer kept in a field of the player (when one is pending). */
 export function clearTimerField(name: TimerField): void {

@@ -235,6 +235,8 @@ export const CoreMembers: PlayerCoreMembers = {
     clearTimerField("_zapTimer");
     clearTimerField("_reconnectTimer");
     clearTimerField("_autoPauseTimer");
+    // A native film's pending IO retry belongs to the start it was armed for.
+    clearTimerField("_vodIoRetryTimer");
 
     // A resume time belongs to this one start only.
     Player.pendingStartTime = typeof startTime === "number" && isFinite(startTime) && startTime > 0 ? startTime : 0;

@@ -8,10 +8,15 @@
 //   dispatch.ts  the wrappers' callback and the native events
 //   zapping.ts  CH+ / CH-, the previous channel and the channel banner
 //   positions.ts  the resume positions of films and episodes
-// The groups marked "later" belong to the live recovery, the web engines and the tracks. Until their
+//   recovery.ts  the watchdog, reconnects under the lock, the stable reset, the live lag, the router
+//   engines.ts  the MPEG-TS and HLS engines, their libraries and the refused channel (libs.ts: the
+//              libraries' shapes; tsloader.ts: the MPEG-TS engine's connection on the page's thread)
+//   picture.ts  sound without picture, MPEG sound on Vega, picture without sound
+// The groups marked "later" belong to the tracks. Until their
 // files exist their members are absent (optional here), and every caller tests for them at call
 // time (no stand-in of them ships in the page).
 import type { Stream } from "../registry";
+import type { HlsLibrary, LiveWebUrls, TsLibrary, WebEngine } from "./libs";
 
 export type Timer = ReturnType<typeof setTimeout>;
 
@@ -168,38 +173,128 @@ export interface PlayerNativeMembers {
   onNativeLiveEvent(type: string, a: number, b: number, message: string): void;
 }
 
-/** Later: live recovery and the error router. */
+/** Live recovery and the error router (recovery.ts). */
 export interface PlayerRecoveryMembers {
+  /** The 2000 ms watchdog. */
+  watchdogTimer: ReturnType<typeof setInterval> | null;
+  /** The element's position at the previous watchdog tick. */
+  lastPlaybackTime: number;
+  /** The back-off wait before an attempt starts. */
+  _reconnectTimer: Timer | null;
+  /** The guard of the running attempt (or format fallback). */
+  _reconnectGuard: Timer | null;
+  /** The stable-playback check. */
+  _stableTimer: Timer | null;
+  /** The wait of the format fallback where the other format cannot play in the element. */
+  _formatRetryTimer: Timer | null;
+  /** The start (its _startSeq) the page gave up on, its message on screen; -1 for none. */
+  _gaveUpStart: number;
 
-  watchdogTimer?: ReturnType<typeof setInterval> | null;
-  lastPlaybackTime?: number;
-  _reconnectTimer?: Timer | null;
-  _reconnectGuard?: Timer | null;
-  _stableTimer?: Timer | null;
-  maxReconnectAttempts?: number;
-  startWatchdog?(): void;
-  stopWatchdog?(): void;
-  checkWatchdogStall?(reason: string): void;
-  reconnectStream?(reason: string): void;
-  restoreLiveLag?(): void;
-  armStableReset?(): void;
-  handleVideoError?(error: unknown): void;
+  readonly maxReconnectAttempts: number;
+  /** Back-off before attempts 1 to 5, in ms. */
+  readonly RECONNECT_DELAYS: readonly number[];
+  /** Added to the back-off of each attempt; also the default guard. */
+  readonly RECONNECT_GUARD_MS: number;
+  /** The guard after a media error during an attempt. */
+  readonly RECONNECT_FAIL_MS: number;
+  /** First look of the stable-playback check. */
+  readonly STABLE_PLAYBACK_MS: number;
+  /** Later looks of the stable-playback check. */
+  readonly STABLE_RECHECK_MS: number;
+  /** Ticks of patience while the engine waits for the server's next segment. */
+  readonly LIVE_WAIT_TICKS: number;
+  /** Never closer to the live edge after a reconnect, in seconds. */
+  readonly LIVE_MIN_LAG: number;
+  readonly WATCHDOG_MS: number;
+  /** The wait before the retry of the format fallback where there is no other format. */
+  readonly FORMAT_RETRY_MS: number;
+  /** Reconnects the router gives a film or episode that was playing. */
+  readonly FILM_RECONNECTS: number;
+
+  startWatchdog(): void;
+  stopWatchdog(): void;
+  checkWatchdogTick(): void;
+  checkWatchdogStall(reason: string): void;
+  waitingForLiveData(): boolean;
+  bufferedAhead(): number;
+  liveEdge(): number;
+  reconnectStream(reason: string): void;
+  reconnectDelay(): number;
+  armReconnectGuard(ms?: number): void;
+  clearReconnectGuard(): void;
+  armStableReset(): void;
+  clearStableReset(): void;
+  restoreLiveLag(): void;
+  /**
+   * The error router. `fromPictureCheck` is set by the sound-without-picture check, which asks for the
+   * other format: the reconnect of a playing channel is skipped then.
+   */
+  handleVideoError(error: unknown, fromPictureCheck?: boolean): void;
 }
 
-/** Later: web engines and picture checks. */
+/** Web engines and picture checks (engines.ts, picture.ts). */
 export interface PlayerWebEngineMembers {
+  /** The running engine; every handler of an engine first checks that its record is still this one. */
+  webEngine: WebEngine | null;
+  /** Keys of channels found to need a web engine (sound without picture in the element). */
+  webEngineStreams: Set<string>;
+  /** Keys of channels the MPEG-TS engine failed on while they had a playlist: straight to HLS. */
+  hlsOnlyStreams: Set<string>;
+  /** One pending load per library file. */
+  _libLoading: { [file: string]: Promise<unknown> | undefined };
+  /** The MPEG-TS engine's first-picture timer. */
+  _engineTimer: Timer | null;
+  /** The MPEG-TS engine's progress watch. */
+  _engineWatch: ReturnType<typeof setInterval> | null;
+  /** Counts engine starts: a library that arrives late acts only for the latest. */
+  _engineSeq: number;
+  /** The automatic retry after the first refusal of a channel. */
+  _refusalTimer: Timer | null;
+  /** The sound-without-picture check. */
+  _blackTimer: ReturnType<typeof setInterval> | null;
+  _preloadTimer: Timer | null;
+  /** Whether the page may start a worker (asked once). */
+  _workerProbe: Promise<boolean> | null;
+  /** Settles once the last MPEG-TS engine's connection is closed: the next engine waits for it. */
+  _engineReleased: Promise<void>;
 
-  webEngine?: unknown;
-  webEngineStreams?: StreamKeySet;
-  hlsOnlyStreams?: StreamKeySet;
-  preferWebEngines?(): boolean;
-  canUseWebEngines?(): boolean;
-  hasWebUrls?(stream: Stream): boolean;
-  isVega?(): boolean;
-  preloadWebEngines?(): void;
-  playWithWebEngine?(stream: Stream): void;
-  destroyWebEngine?(): void;
-  checkBlackPicture?(): void;
+  /** User-agent words of television engines: there the element stays the player. */
+  readonly TV_AGENT_WORDS: readonly string[];
+  /** The most keys either set holds. */
+  readonly MAX_REMEMBERED: number;
+  readonly PRELOAD_MS: number;
+  readonly ENGINE_PICTURE_MS: number;
+  readonly ENGINE_WATCH_MS: number;
+  readonly REFUSAL_RETRY_MS: number;
+  /** The longest the next engine waits for the last one's connection to close. */
+  readonly ENGINE_RELEASE_MS: number;
+  readonly WORKER_PROBE_MS: number;
+  readonly BLACK_CHECK_MS: number;
+  readonly BLACK_CHECK_FOR_MS: number;
+  readonly NO_SOUND_TOAST_MS: number;
+
+  preferWebEngines(): boolean;
+  canUseWebEngines(): boolean;
+  isVega(): boolean;
+  liveWebUrls(stream: Stream | null | undefined): LiveWebUrls;
+  hasWebUrls(stream: Stream | null | undefined): boolean;
+  /** The library's entry point, loading its script from the vendor folder once. */
+  loadLib(globalName: string, file: string): Promise<unknown>;
+  loadHlsLibrary(): Promise<HlsLibrary>;
+  loadTsLibrary(): Promise<TsLibrary>;
+  preloadWebEngines(): void;
+  playWithWebEngine(stream: Stream): void;
+  playWithTsEngine(stream: Stream, links: LiveWebUrls): void;
+  playHlsPlaylist(stream: Stream, link: string): void;
+  destroyWebEngine(): void;
+  resetVideoForEngine(): void;
+  onEnginePlaying(stream: Stream): void;
+  onEngineRefused(stream: Stream): void;
+  checkBlackPicture(): void;
+  unsupportedAudio(stream: Stream, engine: WebEngine): void;
+  noSoundNotice(stream: Stream, codec?: string): void;
+  checkSilentAudio(): void;
+  remember(set: Set<string>, key: string): void;
 }
 
 /** Later: tracks, subtitles and picture format. */

@@ -9,6 +9,11 @@
 //   images.ts      page-wide image fallbacks and poster retries
 //   appearance.ts  colour spectrum, glass level, master volume step
 //   keymaps.ts     the key maps of the top bar, the hub and the option picker
+//   catalog.ts     the live catalogue of every active list, a category's channels, the retries
+//   pills.ts       the category pills and their centring
+//   dockmessages.ts  the messages in place of the dock's channel row
+//   choice.ts      the tick rule of the category choice
+//   channelcodes.ts  the code split off a channel name and the avatar text
 import { UI } from "./ui";
 import { initialState } from "./state";
 import { HeadMembers } from "./head";
@@ -18,8 +23,18 @@ import { PickerMembers } from "./picker";
 import { ImageMembers } from "./images";
 import { AppearanceMembers } from "./appearance";
 import { registerKeyMaps } from "./keymaps";
+import { CatalogMembers, catalogState } from "./catalog";
+import { PillMembers } from "./pills";
+import { DockMessageMembers } from "./dockmessages";
+import { ChoiceMembers } from "./choice";
+import { ChannelCodeMembers } from "./channelcodes";
 
 Object.assign(UI, initialState(), HeadMembers, MenuMembers, KitMembers, PickerMembers, ImageMembers, AppearanceMembers);
+Object.assign(UI, catalogState(), CatalogMembers);
+Object.assign(UI, PillMembers);
+Object.assign(UI, DockMessageMembers);
+Object.assign(UI, ChoiceMembers);
+Object.assign(UI, ChannelCodeMembers);
 
 window.UI = UI;
 registerKeyMaps();

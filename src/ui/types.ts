@@ -171,28 +171,54 @@ export interface UIModule {
   stepMasterVolume(delta: number): void;
 
   // =============================================================================================
+  // Live catalogue, category pills, dock messages, the category choice rule and the channel name
+  // codes (catalog.ts, pills.ts, dockmessages.ts, choice.ts, channelcodes.ts)
+
+  /** Seconds before the automatic retries 1 to 5. */
+  readonly CATALOG_RETRY_DELAYS: readonly number[];
+  /** Retries used since the last load that gave categories or channels. */
+  catalogRetryAttempt: number;
+  /** The pending retry (one for the catalogue and the channel requests). */
+  catalogRetryTimer: Timer | null;
+  /** Number of the newest catalogue load. */
+  _catalogToken: number;
+  /** The list manager's working copy of the category choice (emptied in memory when it matched nothing). */
+  selectedCategoryIds: string[];
+  /** The list manager's working active list ids ("all" means every list). */
+  activePlaylistIds: string[];
+  /** List id to that list's raw live categories, as last read. */
+  cachedPlaylistCategories: { [listId: string]: Category[] };
+
+  loadLiveCatalog(): void;
+  selectCategory(catId: string): void;
+  renderCategoryPills(): void;
+  ensureCategoryPillVisible(pill: Element | null | undefined): void;
+  centerCategoryPill(pill: Element | null | undefined): void;
+  /** Left offset of a child inside a scrolling parent, in the page's own pixels. */
+  getRelativeLeft(child: Element | null | undefined, parent: Element | null | undefined): number;
+  liveCategoryLocked(catId: string): LiveCategory | null;
+  startChannel(): Stream | null;
+  autoplayChannel(list: Stream[]): void;
+  loadFavoriteChannels(): void;
+  loadRecentChannels(): void;
+  recentChannelsForLists(): Stream[];
+  scheduleCatalogRetry(retryFn: () => void): void;
+  showDockMessage(title: unknown, detail?: unknown): void;
+  showEmptyLibraryMessage(): void;
+  showNoLiveMessage(): void;
+  /** The tick rule of the category choice, over `selectedCategoryIds`. */
+  isCategoryChecked(compoundId: string, playlistId: string): boolean;
+
+  cleanChannelName(name: unknown): string;
+  leadingWord(name: unknown): { word: string; rest: string } | null;
+  findGroupPrefix(list: readonly Stream[] | null | undefined): string;
+  splitChannelPrefix(name: unknown, stream: Stream | null | undefined): { prefix: string; rest: string };
+  getChannelAbbr(name: unknown): string;
+
+  // =============================================================================================
   // Members of the screens built later: optional until their files exist.
 
-  // Live catalogue and category pills.
-  CATALOG_RETRY_DELAYS?: readonly number[];
-  catalogRetryAttempt?: number;
-  catalogRetryTimer?: Timer | null;
-  _catalogToken?: number;
-  loadLiveCatalog?(): void;
-  selectCategory?(catId: string): void;
-  renderCategoryPills?(): void;
-  ensureCategoryPillVisible?(pill: Element | null): void;
-  centerCategoryPill?(pill: Element | null): void;
-  liveCategoryLocked?(catId: string): LiveCategory | null;
-  startChannel?(): Stream | null;
-  autoplayChannel?(list: Stream[]): void;
-  loadFavoriteChannels?(): void;
-  loadRecentChannels?(): void;
-  recentChannelsForLists?(): Stream[];
-  scheduleCatalogRetry?(retryFn: () => void): void;
-  showDockMessage?(title: string, detail?: string): void;
-  showEmptyLibraryMessage?(): void;
-  showNoLiveMessage?(): void;
+  // Health check of the lists.
   checkListsHealth?(): void;
 
   // Channel dock panel, cards and quick search.
@@ -244,7 +270,6 @@ export interface UIModule {
   playCurrentDockChannel?(): void;
   extendDockForScroll?(row: Element, byWheel: boolean): void;
   trimDockScroll?(row: Element, atStart: boolean): void;
-  getRelativeLeft?(child: Element, parent: Element): number;
 
   // Quick audio and video drawer.
   previousScopeBeforeModal?: string;
@@ -294,13 +319,6 @@ export interface UIModule {
   updateResolutionBadge?(resText: string): void;
   updatePlayPauseStatus?(isPlaying: boolean): void;
   forceRedraw?(): void;
-
-  // Channel name codes and avatar text.
-  cleanChannelName?(name: unknown): string;
-  leadingWord?(name: unknown): { word: string; rest: string } | null;
-  findGroupPrefix?(list: Stream[]): string;
-  splitChannelPrefix?(name: unknown, stream: Stream): { prefix: string; rest: string };
-  getChannelAbbr?(name: unknown): string;
 
   // Film and series catalogue.
   vodMode?: "vod" | "series";
@@ -430,9 +448,6 @@ export interface UIModule {
   releaseSearchIndex?(): void;
 
   // Category choice, list sources, list manager.
-  selectedCategoryIds?: string[];
-  activePlaylistIds?: string[];
-  cachedPlaylistCategories?: { [listId: string]: Category[] };
   cachedAllMergedCategories?: unknown[] | null;
   activeCategoryFilterPlaylist?: string;
   lastRenderedPlaylistKey?: string | null;
@@ -441,7 +456,6 @@ export interface UIModule {
   _accountChecks?: { [listId: string]: number };
   _healthReloadTimer?: Timer | null;
   _deleteTargetId?: string | null;
-  isCategoryChecked?(compoundId: string, playlistId: string): boolean;
   renderTwoColCategories?(): void;
   applyPlaylistSelection?(): void;
   parseListLink?(text: unknown): unknown;

@@ -29,6 +29,12 @@ interface Options {
   bridgeOverrides: BridgeOverrides;
   /** Seed the store before the page loads. */
   storage: Record<string, string>;
+  /**
+   * Let the start load the live catalogue (default on). Tests of other screens switch it off: the
+   * catalogue's own calls (its messages, the channel it starts) then stay out of their way, and
+   * window.__catalogLoads counts the loads that were asked.
+   */
+  liveCatalog: boolean;
 }
 
 interface Fixtures {
@@ -42,13 +48,14 @@ export const test = base.extend<Options & Fixtures>({
   bridge: [null, { option: true }],
   bridgeOverrides: [{}, { option: true }],
   storage: [{}, { option: true }],
+  liveCatalog: [true, { option: true }],
   consoleLines: async ({}, use) => {
     await use([]);
   },
   pageErrors: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, oldEngine, bridge, bridgeOverrides, storage, consoleLines, pageErrors }, use) => {
+  page: async ({ page, oldEngine, bridge, bridgeOverrides, storage, liveCatalog, consoleLines, pageErrors }, use) => {
     page.on("console", (m) => consoleLines.push(m.type() + ": " + m.text()));
     page.on("pageerror", (e) => pageErrors.push(String(e && e.stack ? e.stack : e)));
     if (oldEngine) await page.addInitScript({ path: join(fixtures, "old-engine.js") });
@@ -58,6 +65,21 @@ export const test = base.extend<Options & Fixtures>({
         sessionStorage.setItem("__seeded", "1");
         for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
       }, storage);
+    }
+    if (!liveCatalog) {
+      await page.addInitScript(() => {
+        const w = window as unknown as { UI?: Record<string, unknown>; __catalogLoads: number };
+        let ui: Record<string, unknown> | undefined;
+        w.__catalogLoads = 0;
+        Object.defineProperty(window, "UI", {
+          configurable: true,
+          get: () => ui,
+          set: (v: Record<string, unknown>) => {
+            ui = v;
+            if (v) v.loadLiveCatalog = () => void w.__catalogLoads++;
+          },
+        });
+      });
     }
     if (bridge) {
       await page.exposeFunction("__vlHttpFetch", (url: string, timeout: number) => wrapperGet(url, timeout || 15000));

@@ -23,7 +23,10 @@ const BACK = 461;
 
 async function start(page: Page): Promise<void> {
   await page.goto(APP + "/");
-  await page.waitForFunction(() => !!(window as unknown as Win).Parental);
+  // The start places its first focus 400 ms after it ran: let it, so it never lands inside a window.
+  await page.waitForFunction(
+    () => !!(window as unknown as Win).Parental && (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true && !!document.querySelector("#app-root .focused"),
+  );
 }
 
 async function key(page: Page, code: number): Promise<boolean> {

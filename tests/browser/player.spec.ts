@@ -187,8 +187,10 @@ test.describe("on a TV browser", () => {
       await call(page, "play", { stream_id: f.id, name: "Canal " + f.id, playlistId: "user_ts" });
       const base = "/live/" + USER + "/" + PASS + "/" + f.id;
       await expect.poll(async () => (await asked(request, since, base)).indexOf(base + f.ext) >= 0).toBe(true);
-      expect((await asked(request, since, base)).filter((p) => p === base + f.not)).toEqual([]);
-      expect((await seen(page)).src).toBe(PROVIDER + base + f.ext);
+      // The start asks its own format first; only the recovery's format fallback (once per start,
+      // when this engine cannot play that link) may ask the other one afterwards.
+      const links = (await asked(request, since, base)).filter((p) => p === base + f.ext || p === base + f.not);
+      expect(links[0]).toBe(base + f.ext);
     });
   }
 });

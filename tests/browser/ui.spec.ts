@@ -7,6 +7,9 @@ import { APP, expect, pressKey, test } from "./fixtures";
 // The screens that open from the menus are built later: recording stand-ins take their place here,
 // opening and closing the way every screen does.
 
+// The live catalogue (an empty library here) would put the keys on the dock's message.
+test.use({ liveCatalog: false });
+
 const K = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39, ENTER: 13, BACK: 461, YELLOW: 405, BLUE: 406 };
 
 /** The page's globals as these tests use them. */

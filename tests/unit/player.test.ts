@@ -481,6 +481,9 @@ describe("pause, the full stop and the end of an archive programme", () => {
       stopNativeVod: () => seen.push("native film"),
       destroyWebEngine: () => seen.push("web engine"),
       stopWatchdog: () => seen.push("watchdog"),
+      // The banner hides itself and the picture check is the engines' own: neither is a stop's concern.
+      showZappingBanner: undefined,
+      checkBlackPicture: undefined,
     });
     const poll = setInterval(() => {}, 10);
     const cancel = vi.fn();
