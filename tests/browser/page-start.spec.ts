@@ -31,8 +31,10 @@ async function showBoth(page: Page): Promise<void> {
 
 /** A fake clock that stands still from before the head runs: the page's timers fire only when told. */
 async function stillClock(page: Page): Promise<void> {
+  // Paused a little after the start time: the clock runs between the two calls, and a pause
+  // point already passed cannot be reached.
   await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_000_000);
+  await page.clock.pauseAt(1_010_000);
 }
 
 test.describe("the head's safety nets", () => {

@@ -17,6 +17,9 @@ type Lock = {
 };
 type Win = Window & { Parental: Lock; StorageManager: { setActivePlaylistIds(ids: string[]): void }; __runs: number };
 
+// The lock's own windows are under test: the live catalogue (an empty library) stays out of the way.
+test.use({ liveCatalog: false });
+
 const ENTER = 13;
 const DOWN = 40;
 const BACK = 461;

@@ -250,8 +250,10 @@ test.describe("a list whose categories do not answer in time", () => {
   test.afterEach(async ({ request }) => reset(request, HOST));
 
   test("shows its stored copy after 12 s, and the channels of its first category", async ({ page }) => {
+    // Paused a little after the start time: the clock runs between the two calls, and a pause
+    // point already passed cannot be reached.
     await page.clock.install({ time: 1_000_000 });
-    await page.clock.pauseAt(1_000_000);
+    await page.clock.pauseAt(1_010_000);
     await page.goto(APP + "/");
     await started(page);
     await expect.poll(() => categoryAsks(page.request, HOST)).toBe(1);
@@ -282,8 +284,10 @@ test.describe("a list that keeps failing", () => {
   test.afterEach(async ({ request }) => reset(request, HOST));
 
   test("is asked again after 10, 20, 30, 60 and 60 s, then the dock tells what to do and nothing more is asked", async ({ page }) => {
+    // Paused a little after the start time: the clock runs between the two calls, and a pause
+    // point already passed cannot be reached.
     await page.clock.install({ time: 1_000_000 });
-    await page.clock.pauseAt(1_000_000);
+    await page.clock.pauseAt(1_010_000);
     await page.goto(APP + "/");
     await started(page);
     const detail = page.locator("#dock-channels-carousel .dock-status-detail");

@@ -20,8 +20,10 @@ type Win = {
 };
 
 async function open(page: Page): Promise<void> {
+  // Paused a little after the start time: the clock runs between the two calls, and a pause
+  // point already passed cannot be reached.
   await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_000_000);
+  await page.clock.pauseAt(1_010_000);
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(APP + "/");
   await page.waitForFunction(() => (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true);
