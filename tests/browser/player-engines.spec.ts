@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { APP, PASS, USER, expect, test } from "./fixtures";
+import { CONTROL, channel, fault, useLiveHosts } from "./live-doubles";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { FIXTURE_PORT } from "../fixtures/account.mjs";
 
@@ -8,62 +9,10 @@ import { FIXTURE_PORT } from "../fixtures/account.mjs";
 // Each test has a provider host of its own (its fault modes and its request log are per host); the
 // live screen and navigation are recording stand-ins.
 
-const CONTROL = "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/";
 const VERSION_TAG = "?v=1.7.80";
 
 const HOSTS = ["eng-ts", "eng-hls", "eng-401", "eng-solo", "eng-late", "eng-close"];
-const lists = HOSTS.map((h) => ({
-  id: "user_" + h,
-  name: h,
-  autoName: false,
-  server: "http://" + h + ".provider.test:" + FIXTURE_PORT,
-  username: USER,
-  password: PASS,
-  format: "m3u8",
-}));
-
-test.use({
-  storage: {
-    vantilo_user_playlists: JSON.stringify(lists),
-    vantilo_xtream_server: JSON.stringify(lists[0].server),
-    vantilo_xtream_user: JSON.stringify(USER),
-    vantilo_xtream_pass: JSON.stringify(PASS),
-  },
-});
-
-const STAND_INS = `(function () {
-  function keep(name, value) {
-    Object.defineProperty(window, name, { configurable: true, get: function () { return value; }, set: function () {} });
-  }
-  var toasts = [];
-  var ui = { channels: [], activeView: "live", isMultiView: false, nativeMultiChannels: null, toasts: toasts, init: function () {} };
-  ui.showToast = function (text) { toasts.push(String(text)); };
-  ["updatePlayPauseStatus", "updateDockCurrentStream", "updateResolutionBadge", "rememberQuality",
-   "exitCinemaMovie", "onVodEnded", "uncoverCinema"].forEach(function (n) { ui[n] = function () {}; });
-  keep("UI", ui);
-  keep("Navigation", { activeScope: "main", init: function () {}, setFocus: function () {} });
-})();`;
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript({ content: STAND_INS });
-});
-
-/** The hosts the running test used (tests of one worker run one after the other). */
-let used: string[] = [];
-
-function host(name: string): string {
-  if (used.indexOf(name) < 0) used.push(name);
-  return name + ".provider.test";
-}
-
-function channel(h: string, id: number): Record<string, unknown> {
-  return { stream_id: id, name: "Canal " + id, playlistId: "user_" + h };
-}
-
-async function fault(request: APIRequestContext, mode: Record<string, unknown>): Promise<void> {
-  const res = await request.post(CONTROL + "live", { data: mode });
-  expect(await res.text()).toBe("ok");
-}
+const host = useLiveHosts(HOSTS);
 
 async function rule(request: APIRequestContext, r: Record<string, unknown>): Promise<void> {
   const res = await request.post(CONTROL + "rule", { data: r });
@@ -137,11 +86,6 @@ async function expectPlaying(page: Page, engine: string, past = 1): Promise<void
     })
     .toBe(true);
 }
-
-test.afterEach(async ({ request }) => {
-  for (const h of used) await request.post(CONTROL + "reset?host=" + h + ".provider.test");
-  used = [];
-});
 
 test("a raw MPEG-TS live channel plays through mpegts.js, loaded on demand with the version tag", async ({ page, request }) => {
   await fault(request, { host: host("eng-ts") });

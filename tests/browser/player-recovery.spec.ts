@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { APP, PASS, USER, expect, test } from "./fixtures";
+import { CONTROL, channel, fault, useLiveHosts } from "./live-doubles";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { FIXTURE_PORT } from "../fixtures/account.mjs";
 
@@ -9,67 +10,11 @@ import { FIXTURE_PORT } from "../fixtures/account.mjs";
 // real media must play. Each test has a provider host of its own; the live screen and navigation
 // are recording stand-ins.
 
-const CONTROL = "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/";
 /** A TV engine without a bridge: live channels play in the page's video element. */
 const TV_AGENT = "Mozilla/5.0 (Linux; VIDAA 7.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 SmartTV";
 
 const HOSTS = ["rec-freeze", "rec-404", "rec-tv404", "rec-film"];
-const lists = HOSTS.map((h) => ({
-  id: "user_" + h,
-  name: h,
-  autoName: false,
-  server: "http://" + h + ".provider.test:" + FIXTURE_PORT,
-  username: USER,
-  password: PASS,
-  format: "m3u8",
-}));
-
-test.use({
-  storage: {
-    vantilo_user_playlists: JSON.stringify(lists),
-    vantilo_xtream_server: JSON.stringify(lists[0].server),
-    vantilo_xtream_user: JSON.stringify(USER),
-    vantilo_xtream_pass: JSON.stringify(PASS),
-  },
-});
-
-const STAND_INS = `(function () {
-  function keep(name, value) {
-    Object.defineProperty(window, name, { configurable: true, get: function () { return value; }, set: function () {} });
-  }
-  var toasts = [];
-  var ui = { channels: [], activeView: "live", isMultiView: false, nativeMultiChannels: null, toasts: toasts, init: function () {} };
-  ui.showToast = function (text) { toasts.push(String(text)); };
-  ["updatePlayPauseStatus", "updateDockCurrentStream", "updateResolutionBadge", "rememberQuality",
-   "exitCinemaMovie", "onVodEnded", "uncoverCinema"].forEach(function (n) { ui[n] = function () {}; });
-  keep("UI", ui);
-  keep("Navigation", { activeScope: "main", init: function () {}, setFocus: function () {} });
-})();`;
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript({ content: STAND_INS });
-});
-
-let used: string[] = [];
-
-function host(name: string): string {
-  if (used.indexOf(name) < 0) used.push(name);
-  return name + ".provider.test";
-}
-
-test.afterEach(async ({ request }) => {
-  for (const h of used) await request.post(CONTROL + "reset?host=" + h + ".provider.test");
-  used = [];
-});
-
-function channel(h: string, id: number, name = "Canal " + id): Record<string, unknown> {
-  return { stream_id: id, name, playlistId: "user_" + h };
-}
-
-async function fault(request: APIRequestContext, mode: Record<string, unknown>): Promise<void> {
-  const res = await request.post(CONTROL + "live", { data: mode });
-  expect(await res.text()).toBe("ok");
-}
+const host = useLiveHosts(HOSTS);
 
 /** The stream requests of a host so far, query left out. */
 async function asked(request: APIRequestContext, h: string): Promise<string[]> {
