@@ -12,17 +12,16 @@
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser]
-import { build } from "esbuild";
+import { importUnit } from "./lib.mjs";
 import { createServer } from "node:http";
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
 import { parseM3U } from "@iptv/playlist";
-import { resolveSettings } from "../scripts/build-settings.mjs";
 import { buildPage } from "../scripts/build.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,22 +56,7 @@ async function loadStore() {
   globalThis.window = globalThis;
   globalThis.T = (t) => t;
   globalThis.indexedDB = new IDBFactory();
-  const out = await build({
-    entryPoints: [join(root, "src/m3u/index.ts")],
-    bundle: true,
-    format: "esm",
-    platform: "neutral",
-    target: "es2020",
-    write: false,
-    logLevel: "warning",
-    define: { __BUILD__: JSON.stringify({ ...resolveSettings({ env: {} }), version: "bench" }) },
-  });
-  const tmp = mkdtempSync(join(tmpdir(), "m3u-bench-"));
-  const file = join(tmp, "m3u.mjs");
-  writeFileSync(file, out.outputFiles[0].text);
-  const mod = await import(pathToFileURL(file).href);
-  rmSync(tmp, { recursive: true, force: true });
-  return mod.M3UStore;
+  return (await importUnit("m3u/index.ts")).M3UStore;
 }
 
 /** Runs work while a zero-delay timer probe notes the longest gap between its ticks and the peak heap. */

@@ -1,15 +1,9 @@
 // The cost of protection at rest: getAllPlaylists with 10 provider lists, read from a protected
 // vantilo_user_playlists against the same lists in plain JSON, per call (the lists are read and
 // parsed again on every call). Figures are ratios against the plain read measured in the same run.
-import { build } from "esbuild";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { importUnit } from "./lib.mjs";
 import { IDBFactory } from "fake-indexeddb";
-import { resolveSettings } from "../scripts/build-settings.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 class MemoryStore {
   constructor() {
@@ -39,21 +33,7 @@ globalThis.indexedDB = new IDBFactory();
 globalThis.T = (t) => t;
 globalThis.VANTILO_LOCAL_PLAYLISTS = [];
 
-const out = await build({
-  entryPoints: [join(root, "src/storage/index.ts")],
-  bundle: true,
-  format: "esm",
-  platform: "neutral",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-  define: { __BUILD__: JSON.stringify({ ...resolveSettings({ env: {} }), version: "bench" }) },
-});
-const tmp = mkdtempSync(join(tmpdir(), "storage-bench-"));
-const file = join(tmp, "storage.mjs");
-writeFileSync(file, out.outputFiles[0].text);
-const { StorageManager: SM } = await import(pathToFileURL(file).href);
-rmSync(tmp, { recursive: true, force: true });
+const { StorageManager: SM } = await importUnit("storage/index.ts");
 
 const lists = [];
 for (let i = 0; i < 10; i++) {

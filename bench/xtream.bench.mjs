@@ -5,14 +5,8 @@
 //  - the scanner's CPU time over the whole answer at three sizes: it must grow no faster than the
 //    answer (per-MB cost roughly flat).
 // Every figure is a ratio against plain JSON.parse of the same text, measured in the same run.
-import { build } from "esbuild";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { resolveSettings } from "../scripts/build-settings.mjs";
+import { importUnit } from "./lib.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const CHUNK = 64 * 1024;
 const TITLES = 100000;
 
@@ -48,21 +42,7 @@ globalThis.window = globalThis;
 globalThis.T = (t) => t;
 globalThis.XMLHttpRequest = BenchXHR;
 
-const out = await build({
-  entryPoints: [join(root, "src/xtream/index.ts")],
-  bundle: true,
-  format: "esm",
-  platform: "neutral",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-  define: { __BUILD__: JSON.stringify({ ...resolveSettings({ env: {} }), version: "bench" }) },
-});
-const tmp = mkdtempSync(join(tmpdir(), "xtream-bench-"));
-const file = join(tmp, "xtream.mjs");
-writeFileSync(file, out.outputFiles[0].text);
-const { XtreamClient: X, earlyScanner } = await import(pathToFileURL(file).href);
-rmSync(tmp, { recursive: true, force: true });
+const { XtreamClient: X, earlyScanner } = await importUnit("xtream/index.ts");
 
 function filmList(n) {
   const films = [];
