@@ -16,6 +16,7 @@
 //
 // None of these timers is cancelled or armed again. A failure inside a timer's own work is not caught
 // here: it reaches the page-wide error logger of the head script.
+import { pageModule as moduleNamed } from "./modules";
 import type { Stream } from "./registry";
 
 export const FIT_AGAIN_MS = [100, 500];
@@ -55,8 +56,7 @@ type ModuleName = "UI" | "Navigation" | "Player" | "M3UStore" | "AppUpdate" | "A
  * and do not count.
  */
 function pageModule<K extends ModuleName>(name: K): Window[K] | undefined {
-  const m = window[name];
-  return m && typeof m === "object" ? m : undefined;
+  return moduleNamed<Window[K]>(name) || undefined;
 }
 
 /** Runs one step; a failure is logged under its label, or ignored when the step has none. */

@@ -1,6 +1,7 @@
 // The modules navigation hands keys to, as navigation sees them: every member optional, read from
 // window at call time and tested before a call, so that a screen that is not built (or not on this
 // platform) is simply skipped.
+import { pageModule } from "../modules";
 import type { Stream } from "../registry";
 
 export interface NavUI {
@@ -143,8 +144,7 @@ export type PeerName = keyof Peers;
  * own under some of these names (StorageManager), which are functions and do not count.
  */
 export function peer<K extends PeerName>(name: K): Peers[K] | null {
-  const m = (window as unknown as { [P in PeerName]?: unknown })[name];
-  return m && typeof m === "object" ? (m as Peers[K]) : null;
+  return pageModule<Peers[K]>(name);
 }
 
 /** UI, read at call time. */

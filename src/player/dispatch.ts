@@ -8,6 +8,7 @@
 //      retries of a download that failed.
 // A wrapper's message may quote the stream link, which carries the account: it is logged, noted and
 // shown only masked (the error panel masks every address it shows).
+import { pageModule } from "../modules";
 import type { NativeCallback } from "../bridge";
 import { nativeBridge } from "../bridge";
 import type { Stream } from "../registry";
@@ -44,10 +45,7 @@ interface ErrorReportView {
   note?(kind: string, code: string, place: string): void;
 }
 
-function peer<V>(name: string): V | null {
-  const m = (window as unknown as { [n: string]: unknown })[name];
-  return m && typeof m === "object" ? (m as V) : null;
-}
+const peer = pageModule;
 
 function noteForReport(type: string, message: string): void {
   if (NOTED_EVENTS.indexOf(type) < 0) return;

@@ -2,6 +2,7 @@
 // time. Each is optional: a module that is missing (or a member it does not offer yet) makes its step
 // do nothing, and the player keeps playing. The engine has globals of its own under some module names
 // (window.Navigation is a constructor): only an object counts as the page's module.
+import { pageModule as moduleNamed } from "../modules";
 import type { Stream } from "../registry";
 
 /** The members of the UI controller the player uses. */
@@ -56,8 +57,7 @@ interface Views {
 
 /** The page's module of that name, or null. */
 export function pageModule<K extends keyof Views>(name: K): Views[K] | null {
-  const m = (window as unknown as { [n: string]: unknown })[name];
-  return m && typeof m === "object" ? (m as Views[K]) : null;
+  return moduleNamed<Views[K]>(name);
 }
 
 export function ui(): PlayerUIView | null {

@@ -10,6 +10,7 @@
 //
 // Late work: live events act only while nativeLive is true; a connection-limit answer replaces the
 // panel only while the start that asked is current and the panel still shows the message that asked.
+import { pageModule } from "../modules";
 import { bridgeFlag, nativeBridge } from "../bridge";
 import type { Stream } from "../registry";
 import { StorageManager } from "../storage";
@@ -30,8 +31,7 @@ export interface VodControlsView {
 }
 
 export function vodControls(): VodControlsView | null {
-  const m = (window as unknown as { VodControls?: unknown }).VodControls;
-  return m && typeof m === "object" ? (m as VodControlsView) : null;
+  return pageModule<VodControlsView>("VodControls");
 }
 
 /** A member of a later concern that the shared member() helper does not name. */

@@ -4,6 +4,7 @@
 // viewer stops on, ZAP_SETTLE_MS after the last press: an account limited to one connection keeps it
 // free for that channel instead of spending it on the ones passed over. Every start (play) and every
 // full stop clears the pending zap, so a late one never replaces a later choice.
+import { pageModule } from "../modules";
 import { safeSrc } from "../config";
 import type { Stream } from "../registry";
 import { StorageManager } from "../storage";
@@ -25,8 +26,7 @@ interface RecentsUI {
 }
 
 function lock(): LockView | null {
-  const m = (window as unknown as { Parental?: unknown }).Parental;
-  return m && typeof m === "object" ? (m as LockView) : null;
+  return pageModule<LockView>("Parental");
 }
 
 function blocked(item: unknown): boolean {

@@ -2,6 +2,7 @@
 // member tested before a call, so that a module that is missing (or a member it does not offer)
 // makes that step do nothing. The engine has globals of its own under some of these names: only an
 // object counts.
+import { pageModule } from "../modules";
 import type { Stream } from "../registry";
 import type { Credentials, Playlist, StreamRecord } from "../storage/manager";
 import type { M3uCategory } from "../m3u/store";
@@ -63,8 +64,7 @@ interface CatalogPeers {
 }
 
 export function catalogPeer<K extends keyof CatalogPeers>(name: K): CatalogPeers[K] | null {
-  const m = (window as unknown as { [P in keyof CatalogPeers]?: unknown })[name];
-  return m && typeof m === "object" ? (m as CatalogPeers[K]) : null;
+  return pageModule<CatalogPeers[K]>(name);
 }
 
 /** Whether the parental lock is on now (a PIN is set and not entered). */

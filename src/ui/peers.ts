@@ -2,6 +2,7 @@
 // window at call time and tested before a call, so that a module that is missing (or a member it does
 // not offer yet) makes its step do nothing. The engine has globals of its own under some of these
 // names (window.Navigation is a constructor of the Navigation API): only an object counts.
+import { pageModule } from "../modules";
 import type { AppConfig } from "../config";
 import type { Stream } from "../registry";
 import { UI } from "./ui";
@@ -69,8 +70,7 @@ interface Peers {
 export type PeerName = keyof Peers;
 
 export function peer<K extends PeerName>(name: K): Peers[K] | null {
-  const m = (window as unknown as { [P in PeerName]?: unknown })[name];
-  return m && typeof m === "object" ? (m as Peers[K]) : null;
+  return pageModule<Peers[K]>(name);
 }
 
 export function nav(): UINavigation | null {
