@@ -6,6 +6,8 @@ import { join } from "node:path";
 // Every fixture host (app.test, provider.test, media.test, ...) is this machine; the fixture server
 // tells them apart by name, so the engine treats each as the remote origin it stands for.
 export const FIXTURE_PORT = 18080;
+// Runs side by side (each in a network namespace of its own) keep their builds and results apart.
+const RUN = process.env.VL_TEST_RUN ? "-" + process.env.VL_TEST_RUN.replace(/[^a-z0-9]/gi, "") : "";
 const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 // The fixture server answers https on the same port with the test certificate of tests/fixtures/tls;
@@ -22,7 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: ".reports/browser.json" }]],
+  outputDir: "test-results" + RUN,
+  reporter: [["list"], ["json", { outputFile: ".reports/browser" + RUN + ".json" }]],
   use: {
     baseURL: "http://app.test:" + FIXTURE_PORT,
     viewport: { width: 1280, height: 720 },
@@ -44,8 +47,8 @@ export default defineConfig({
   },
   webServer: {
     command:
-      "node scripts/build.mjs --out dist-test --settings tests/fixtures/build-settings.json && " +
-      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test",
+      "node scripts/build.mjs --out dist-test" + RUN + " --settings tests/fixtures/build-settings.json && " +
+      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test" + RUN,
     url: "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/health",
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
