@@ -13,8 +13,13 @@ import ui from "./en/ui";
 import playback from "./en/playback";
 import recovery from "./en/recovery";
 import catalog from "./en/catalog";
+import vod from "./en/vod";
+import dock from "./en/dock";
+import layers from "./en/layers";
+import settings from "./en/settings";
+import lists from "./en/lists";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

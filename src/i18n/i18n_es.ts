@@ -13,8 +13,13 @@ import ui from "./es/ui";
 import playback from "./es/playback";
 import recovery from "./es/recovery";
 import catalog from "./es/catalog";
+import vod from "./es/vod";
+import dock from "./es/dock";
+import layers from "./es/layers";
+import settings from "./es/settings";
+import lists from "./es/lists";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

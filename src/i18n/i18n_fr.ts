@@ -13,8 +13,13 @@ import ui from "./fr/ui";
 import playback from "./fr/playback";
 import recovery from "./fr/recovery";
 import catalog from "./fr/catalog";
+import vod from "./fr/vod";
+import dock from "./fr/dock";
+import layers from "./fr/layers";
+import settings from "./fr/settings";
+import lists from "./fr/lists";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

@@ -230,6 +230,8 @@ export interface UIModule {
   _dockEpgShown?: unknown;
   _dockProgressText?: string;
   _dockProgressWidth?: string;
+  /** The quick search's pending filter. */
+  _dockSearchTimer?: Timer | null;
   setupChannelDock?(): void;
   toggleChannelDock?(show?: boolean): void;
   hideChannelDock?(): void;
@@ -241,7 +243,7 @@ export interface UIModule {
   createDockCardElement?(stream: Stream, index: number): HTMLElement;
   renderDockChannels?(list: Stream[]): void;
   updateAllFavoriteIndicators?(stream: Stream, isFavorite: boolean): void;
-  toggleCardFavorite?(stream: Stream, card: Element): void;
+  toggleCardFavorite?(stream: Stream, card?: Element | null): void;
   toggleFocusedCardFavorite?(): void;
   setupDockSearch?(): void;
   createDockCardForIndex?(index: number): HTMLElement | null;
@@ -253,7 +255,8 @@ export interface UIModule {
   dockWindowCenter?: number;
   _dockGrown?: boolean;
   _dockProgScrollAt?: number;
-  _dockStepRaf?: number | null;
+  /** The pending step frame (an animation frame, or a timer where the engine has none). */
+  _dockStepRaf?: number | Timer | null;
   isDockWindowed?(): boolean;
   renderDockWindow?(centre: number): Element | null;
   shiftDockWindow?(step: number): Element | null;
@@ -328,7 +331,7 @@ export interface UIModule {
   seriesCache?: { [key: string]: unknown };
   _allLoads?: { [kind: string]: unknown };
   _lastCategory?: { [catalogKey: string]: string };
-  isVodCategoryDrawerOpen?: boolean | (() => boolean);
+  isVodCategoryDrawerOpen?: boolean;
   vodSortKey?: string;
   _openContinue?: boolean;
   readonly EARLY_POSTERS?: number;
@@ -401,6 +404,14 @@ export interface UIModule {
   visiblePosters?(kind: string, list: unknown[]): unknown[];
   rememberQuality?(id: unknown, height: number): void;
   vodGridHolds?(card: Element): boolean;
+  vodRating?(title: unknown): string;
+  vodYear?(title: unknown): string;
+  vodDuration?(info: unknown): string;
+  qualityName?(height: unknown): string;
+  knownQuality?(id: unknown): string;
+  searchListLabel?(title: unknown): string;
+  posterUrl?(url: unknown): unknown;
+  setMetaPill?(element: Element | null | undefined, text: unknown): void;
 
   // Details and cinema playback.
   currentSeasons?: { series: unknown; keys: string[]; map: { [seasonKey: string]: unknown[] } } | null;
@@ -448,7 +459,9 @@ export interface UIModule {
   releaseSearchIndex?(): void;
 
   // Category choice, list sources, list manager.
-  cachedAllMergedCategories?: unknown[] | null;
+  /** The merged rows of the categories column's last gathering (compound id, name, list, provider id, badge). */
+  cachedAllMergedCategories?: Array<{ compoundId: string; name: string; playlistId: string; originalId: string; badge: string }> | null;
+  /** The categories column's filter tab: "all" or a list id. */
   activeCategoryFilterPlaylist?: string;
   lastRenderedPlaylistKey?: string | null;
   _twoColToken?: number;
@@ -456,19 +469,42 @@ export interface UIModule {
   _accountChecks?: { [listId: string]: number };
   _healthReloadTimer?: Timer | null;
   _deleteTargetId?: string | null;
+  /** A list the live screen was using was deleted in the list manager: closing it rebuilds the live screen. */
+  _rebuildOnClose?: boolean;
   renderTwoColCategories?(): void;
+  renderTwoColCategoryTabs?(): void;
+  renderFilteredCategoryRows?(): void;
+  toggleCategorySelection?(compoundId: string, rowEl: Element | null, playlistId: string): void;
+  updateCategoryCheckboxesUI?(): void;
+  updateCategoryCounterBadge?(total?: number): void;
+  updatePlaylistCategoryCounters?(): void;
   applyPlaylistSelection?(): void;
-  parseListLink?(text: unknown): unknown;
+  parseListLink?(text: unknown): { url: string; xtream?: boolean; server?: string; username?: string; password?: string } | null;
   importM3uLink?(url: string, name?: string): Promise<unknown>;
+  setupM3uFileButton?(): void;
+  importM3uFile?(file: Blob): Promise<unknown>;
   useNewList?(id: string): void;
+  accountLineHtml?(id: string): string;
+  refreshAccountInfo?(playlists: readonly PlaylistRecord[], force?: boolean, done?: (list: PlaylistRecord) => void): void;
+  checkListAccount?(list: PlaylistRecord, retried: boolean, done?: (list: PlaylistRecord) => void): void;
+  openListEpg?(id: string): void;
   openPlaylistSelector?(): void;
   closePlaylistSelector?(): void;
+  renderTwoColPlaylists?(): void;
+  refreshPlaylistRow?(id: string): void;
+  selectPlaylist?(id: string): void;
+  togglePlaylistSelection?(id: string, isToggle?: boolean): void;
+  updatePlaylistDeleteBtn?(): void;
+  deletePlaylistNow?(list: PlaylistRecord): void;
 
   // Settings window.
   setupSettingsModal?(): void;
   openSettings?(): void;
+  /** Hides the window; unless onlyHide is exactly true, then returns to live TV. */
   closeSettings?(onlyHide?: boolean): void;
   getFormatLabel?(format: unknown): string;
+  /** Stores the account the provider accepted (its user_info) as the current one, then rebuilds live TV. */
+  applySettings?(accountInfo: { [field: string]: unknown }): void;
 
   // Global search screen.
   readonly SEARCH_KINDS?: readonly string[];

@@ -166,6 +166,9 @@ test("settings rows and poster rows scroll in layout units", async ({ page }) =>
   const settings = await page.evaluate(() => {
     const nav = (window as unknown as Win).Navigation;
     const out: number[] = [];
+    // The page's own settings body steps aside for the one measured here.
+    const own = document.getElementById("settings-body");
+    if (own) own.removeAttribute("id");
     // The settings body, positioned or not (its rows' offsets are then counted from another box).
     for (const position of ["relative", "static"]) {
       const old = document.getElementById("settings-wrap");
@@ -175,7 +178,7 @@ test("settings rows and poster rows scroll in layout units", async ({ page }) =>
       wrap.style.cssText = "position:absolute;left:100px;top:100px";
       const body = document.createElement("div");
       body.id = "settings-body";
-      body.style.cssText = "position:" + position + ";margin-top:40px;height:300px;overflow-y:auto;border:5px solid #333";
+      body.style.cssText = "position:" + position + ";padding:0;margin-top:40px;height:300px;overflow-y:auto;border:5px solid #333";
       for (let i = 0; i < 10; i++) {
         const row = document.createElement("div");
         row.style.cssText = "height:100px";

@@ -288,6 +288,12 @@ test.describe("a list that keeps failing", () => {
     // point already passed cannot be reached.
     await page.clock.install({ time: 1_000_000 });
     await page.clock.pauseAt(1_010_000);
+    // The account itself answers (else the start's account check would take the list out of the
+    // live screen): only its categories keep failing.
+    await page.route(
+      (url) => url.host === HOST + ":" + FIXTURE_PORT && url.pathname === "/player_api.php" && !url.searchParams.get("action"),
+      (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ user_info: { auth: 1, status: "Active" }, server_info: {} }) }),
+    );
     await page.goto(APP + "/");
     await started(page);
     const detail = page.locator("#dock-channels-carousel .dock-status-detail");

@@ -82,7 +82,8 @@ test.describe("the main-menu hub", () => {
     expect(await state(page)).toEqual({ view: "halvohub", scope: "halvohub", focus: "live", shown: "halvo-hub-overlay" });
     await keep(page, testInfo, "hub");
     await keys(page, K.BACK);
-    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "live", shown: "top-hud" });
+    // With no channels the open dock holds the ring on its sound button.
+    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "dock-audio-sub-btn", shown: "top-hud" });
   });
 
   test("DOWN from the first row picks the tile of the second row nearest in x; DOWN there stays", async ({ page }) => {
@@ -175,13 +176,12 @@ test.describe("the ways back to the menus", () => {
     // Opened with the way back still empty (it is set once the screen is open), then closed.
     expect(await opened(page)).toEqual(["openVodMovies hubReturn=none", "closeVodMovies"]);
     // The hub's BACK, then films again from the live picture (YELLOW): BACK now leads to live TV only.
-    // (The dock, built later, is what gives the keys back to the picture; here the test does.)
-    await keys(page, K.BACK);
-    await page.evaluate(() => (window as unknown as Win).Navigation.setScope("main"));
+    // (BACK on the open dock hides it and gives the keys to the picture.)
+    await keys(page, K.BACK, K.BACK);
     await keys(page, K.YELLOW);
     expect((await state(page)).view).toBe("vod");
     await keys(page, K.BACK);
-    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "vod-movies-view-first", shown: "top-hud" });
+    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "dock-audio-sub-btn", shown: "top-hud" });
   });
 
   test("BLUE over the films screen closes it before the hub opens, so BACK leaves no screen behind", async ({ page }) => {
@@ -192,7 +192,8 @@ test.describe("the ways back to the menus", () => {
     await keys(page, K.BLUE);
     expect(await state(page)).toEqual({ view: "halvohub", scope: "halvohub", focus: "live", shown: "halvo-hub-overlay" });
     await keys(page, K.BACK);
-    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "live", shown: "top-hud" });
+    // With no channels the open dock holds the ring on its sound button.
+    expect(await state(page)).toEqual({ view: "live", scope: "dock", focus: "dock-audio-sub-btn", shown: "top-hud" });
   });
 
   test("settings from the side menu: BACK returns to live TV and opens the side menu on its item", async ({ page }) => {

@@ -267,7 +267,8 @@ describe("the menus and the way back to them", () => {
     t.nav.calls = [];
     t.UI.closeHalvoHub();
     expect([t.UI.activeView, shown("halvo-hub-overlay"), shown("top-hud")]).toEqual(["live", false, true]);
-    expect(t.nav.calls).toEqual(["scope main", "scope dock"]);
+    // The open dock takes the ring on its sound button when it has no cards.
+    expect(t.nav.calls).toEqual(["scope main", "scope dock", "focus #dock-audio-sub-btn (no scroll)", "scope dock"]);
     expect(t.player.plays).toEqual([]);
   });
 

@@ -1,0 +1,40 @@
+// The films and series screen: header, sort bar, preview strip, grid and its messages, drawer.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  "☰ Categorii": "☰ Categories",
+  "🔍 Caută": "🔍 Search",
+  "CATEGORII FILME": "MOVIE CATEGORIES",
+  "CATEGORII SERIALE": "SERIES CATEGORIES",
+  "Filme": "Movies",
+  "Seriale": "Series",
+  "Toate filmele": "All movies",
+  "Toate serialele": "All series",
+  "▶ Continuă vizionarea": "▶ Continue watching",
+  "Toate": "All",
+  "🆕 Ultimele Adăugate": "🆕 Recently Added",
+  "⭐ Top notă": "⭐ Top rated",
+  "📅 An": "📅 Year",
+  "🔤 A-Z": "🔤 A-Z",
+  "Selectează un film din grilă": "Select a movie from the grid",
+  "Apasă OK pentru a lansa filmul direct în redare fullscreen.": "Press OK to start the movie straight in full-screen playback.",
+  "▶ Detalii Film (OK)": "▶ Movie Details (OK)",
+  "▶ Vezi Episoade (OK)": "▶ See Episodes (OK)",
+  "{0} Filme": "{0} Movies",
+  "{0} Seriale": "{0} Series",
+  "Niciun film în această categorie.": "No movies in this category.",
+  "Niciun serial în această categorie.": "No series in this category.",
+  "Alegeți altă categorie din „Categorii”.": "Choose another category from “Categories”.",
+  "Adăugați o listă Xtream din Playlist-uri pentru filme.": "Add an Xtream list in Playlists for movies.",
+  "Adăugați o listă Xtream din Playlist-uri pentru seriale.": "Add an Xtream list in Playlists for series.",
+  "Furnizorul listei nu a trimis categoriile de filme.": "The list's provider did not send the movie categories.",
+  "Furnizorul listei nu a trimis categoriile de seriale.": "The list's provider did not send the series categories.",
+  "Furnizorul listei nu a trimis filmele din „{0}”.": "The list's provider did not send the movies of “{0}”.",
+  "Furnizorul listei nu a trimis serialele din „{0}”.": "The list's provider did not send the series of “{0}”.",
+  "categorie": "category",
+  "Film #{0}": "Movie #{0}",
+  "Serial #{0}": "Series #{0}",
+  "Serial": "Series",
+};
+
+export default texts;

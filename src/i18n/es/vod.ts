@@ -1,0 +1,40 @@
+// The films and series screen: header, sort bar, preview strip, grid and its messages, drawer.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  "☰ Categorii": "☰ Categorías",
+  "🔍 Caută": "🔍 Buscar",
+  "CATEGORII FILME": "CATEGORÍAS DE PELÍCULAS",
+  "CATEGORII SERIALE": "CATEGORÍAS DE SERIES",
+  "Filme": "Películas",
+  "Seriale": "Series",
+  "Toate filmele": "Todas las películas",
+  "Toate serialele": "Todas las series",
+  "▶ Continuă vizionarea": "▶ Seguir viendo",
+  "Toate": "Todo",
+  "🆕 Ultimele Adăugate": "🆕 Añadidos recientemente",
+  "⭐ Top notă": "⭐ Mejor valoradas",
+  "📅 An": "📅 Año",
+  "🔤 A-Z": "🔤 A-Z",
+  "Selectează un film din grilă": "Selecciona una película de la cuadrícula",
+  "Apasă OK pentru a lansa filmul direct în redare fullscreen.": "Pulsa OK para iniciar la película directamente a pantalla completa.",
+  "▶ Detalii Film (OK)": "▶ Detalles de la película (OK)",
+  "▶ Vezi Episoade (OK)": "▶ Ver episodios (OK)",
+  "{0} Filme": "{0} películas",
+  "{0} Seriale": "{0} series",
+  "Niciun film în această categorie.": "No hay películas en esta categoría.",
+  "Niciun serial în această categorie.": "No hay series en esta categoría.",
+  "Alegeți altă categorie din „Categorii”.": "Elija otra categoría en «Categorías».",
+  "Adăugați o listă Xtream din Playlist-uri pentru filme.": "Añada una lista Xtream en Listas para ver películas.",
+  "Adăugați o listă Xtream din Playlist-uri pentru seriale.": "Añada una lista Xtream en Listas para ver series.",
+  "Furnizorul listei nu a trimis categoriile de filme.": "El proveedor de la lista no envió las categorías de películas.",
+  "Furnizorul listei nu a trimis categoriile de seriale.": "El proveedor de la lista no envió las categorías de series.",
+  "Furnizorul listei nu a trimis filmele din „{0}”.": "El proveedor de la lista no envió las películas de «{0}».",
+  "Furnizorul listei nu a trimis serialele din „{0}”.": "El proveedor de la lista no envió las series de «{0}».",
+  "categorie": "categoría",
+  "Film #{0}": "Película #{0}",
+  "Serial #{0}": "Serie #{0}",
+  "Serial": "Serie",
+};
+
+export default texts;

@@ -1,0 +1,8 @@
+// The live layers: the dock's play state.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  "❚❚ PAUZĂ": "❚❚ PAUSE",
+};
+
+export default texts;

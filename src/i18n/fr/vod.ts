@@ -1,0 +1,40 @@
+// The films and series screen: header, sort bar, preview strip, grid and its messages, drawer.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  "☰ Categorii": "☰ Catégories",
+  "🔍 Caută": "🔍 Rechercher",
+  "CATEGORII FILME": "CATÉGORIES DE FILMS",
+  "CATEGORII SERIALE": "CATÉGORIES DE SÉRIES",
+  "Filme": "Films",
+  "Seriale": "Séries",
+  "Toate filmele": "Tous les films",
+  "Toate serialele": "Toutes les séries",
+  "▶ Continuă vizionarea": "▶ Reprendre la lecture",
+  "Toate": "Tout",
+  "🆕 Ultimele Adăugate": "🆕 Derniers ajouts",
+  "⭐ Top notă": "⭐ Mieux notés",
+  "📅 An": "📅 Année",
+  "🔤 A-Z": "🔤 A-Z",
+  "Selectează un film din grilă": "Sélectionnez un film dans la grille",
+  "Apasă OK pentru a lansa filmul direct în redare fullscreen.": "Appuyez sur OK pour lancer le film directement en plein écran.",
+  "▶ Detalii Film (OK)": "▶ Détails du film (OK)",
+  "▶ Vezi Episoade (OK)": "▶ Voir les épisodes (OK)",
+  "{0} Filme": "{0} films",
+  "{0} Seriale": "{0} séries",
+  "Niciun film în această categorie.": "Aucun film dans cette catégorie.",
+  "Niciun serial în această categorie.": "Aucune série dans cette catégorie.",
+  "Alegeți altă categorie din „Categorii”.": "Choisissez une autre catégorie dans « Catégories ».",
+  "Adăugați o listă Xtream din Playlist-uri pentru filme.": "Ajoutez une liste Xtream dans Playlists pour les films.",
+  "Adăugați o listă Xtream din Playlist-uri pentru seriale.": "Ajoutez une liste Xtream dans Playlists pour les séries.",
+  "Furnizorul listei nu a trimis categoriile de filme.": "Le fournisseur de la liste n'a pas envoyé les catégories de films.",
+  "Furnizorul listei nu a trimis categoriile de seriale.": "Le fournisseur de la liste n'a pas envoyé les catégories de séries.",
+  "Furnizorul listei nu a trimis filmele din „{0}”.": "Le fournisseur de la liste n'a pas envoyé les films de « {0} ».",
+  "Furnizorul listei nu a trimis serialele din „{0}”.": "Le fournisseur de la liste n'a pas envoyé les séries de « {0} ».",
+  "categorie": "catégorie",
+  "Film #{0}": "Film #{0}",
+  "Serial #{0}": "Série #{0}",
+  "Serial": "Série",
+};
+
+export default texts;

@@ -1,0 +1,172 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { FIXTURE_PORT, SAMPLE_PASS, SAMPLE_USER } from "../fixtures/account.mjs";
+
+// The list manager in the built page against the fake provider and the fixture M3U list: two
+// provider accounts, one M3U list from a link and one account the provider refuses, all active.
+
+const CONTROL = "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/";
+const LINK = "http://lists.test:" + FIXTURE_PORT + "/lists/sample.m3u";
+
+const FX = { id: "user_fx", name: "Fixture", autoName: false, server: PROVIDER, username: USER, password: PASS, format: "m3u8" };
+const DEMO = { id: "user_demo", name: "Demo", autoName: false, server: PROVIDER, username: SAMPLE_USER, password: SAMPLE_PASS, format: "m3u8" };
+const M3U = { id: "user_m3u", name: "Lista M3U", autoName: false, type: "m3u", url: LINK };
+// The provider refuses this account.
+const BAD = { id: "user_bad", name: "Lista rea", autoName: false, server: PROVIDER, username: "nobody", password: "wrong", format: "m3u8" };
+
+type Win = Window & {
+  UI: {
+    categories: Array<{ category_id: string; playlist_id: string }>;
+    channels: Array<{ playlistId?: string }>;
+    openPlaylistSelector(): void;
+  };
+  M3UStore: { importLink(link: string, name?: string): Promise<unknown> };
+  StorageManager: { getSelectedCategoryIds(): unknown[]; getActivePlaylistIds(): string[]; getUserPlaylists(): Array<{ id: string; name: string }> };
+};
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true);
+}
+
+/** The page with the sample list read into its store, the live screen built from every list. */
+async function openPage(page: Page): Promise<void> {
+  await page.goto(APP + "/");
+  await started(page);
+  await page.evaluate((link) => (window as unknown as Win).M3UStore.importLink(link, "Lista M3U").then(() => undefined), LINK);
+  await page.reload();
+  await started(page);
+  await expect.poll(() => pillIds(page)).toContain("user_m3u_c0");
+}
+
+async function openManager(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Win).UI.openPlaylistSelector());
+  await expect(page.locator("#playlist-selector-modal")).toBeVisible();
+}
+
+async function pillIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll("#dock-category-pills .category-pill")).map((p) => p.getAttribute("data-cat-id") || ""));
+}
+
+function row(page: Page, id: string) {
+  return page.locator('#playlist-cards-list .playlist-select-row[data-id="' + id + '"]');
+}
+
+async function listAsks(request: APIRequestContext): Promise<number> {
+  const seen = (await (await request.get(CONTROL + "log?host=lists.test")).json()) as Array<{ path: string }>;
+  return seen.filter((e) => e.path.indexOf("/lists/sample.m3u") === 0).length;
+}
+
+test.describe("the list manager with two provider lists, an M3U list and a refused account", () => {
+  test.use({
+    storage: {
+      vantilo_user_playlists: JSON.stringify([FX, DEMO, M3U, BAD]),
+      vantilo_active_playlist_ids: JSON.stringify(["all"]),
+      vantilo_xtream_server: JSON.stringify(PROVIDER),
+      vantilo_xtream_user: JSON.stringify(USER),
+      vantilo_xtream_pass: JSON.stringify(PASS),
+    },
+  });
+
+  test("shows every list with its account line and counters; the refused one is NU MERGE and goes with two OKs", async ({ page }) => {
+    await openPage(page);
+    await openManager(page);
+    await expect(page.locator("#playlist-cards-list .playlist-select-row")).toHaveCount(5);
+    await expect(row(page, "all")).toContainText("Combină toate cele 4 liste simultan");
+    await expect(page.locator("#pl-counter-badge")).toHaveText("Toate (4) Active");
+
+    // The provider's account lines, after the checks the drawing started.
+    await expect(row(page, "user_fx").locator(".pl-account-block")).toContainText("✅ Activ · Conexiuni 0 / 1");
+    await expect(row(page, "user_fx").locator(".pl-account-block")).toContainText("Valabil până la");
+    await expect(row(page, "user_fx").locator(".pl-row-detail")).toHaveText("provider.test:" + FIXTURE_PORT + " • " + USER);
+    await expect(row(page, "user_m3u").locator(".pl-row-detail")).toHaveText("M3U din link • 8 canale • 4 categorii");
+    await expect(row(page, "user_m3u").locator(".pl-account-block")).toHaveCount(0);
+    // Per-list counters from the categories column, and the column's own.
+    await expect(row(page, "user_fx").locator(".pl-cat-count-badge")).toHaveText("5 cat. (Toate)");
+    await expect(row(page, "user_m3u").locator(".pl-cat-count-badge")).toHaveText("4 cat. (Toate)");
+    await expect(page.locator("#cat-counter-badge")).toHaveText(/^Toate \(\d+\) Selectate$/);
+
+    const bad = row(page, "user_bad");
+    await expect(bad.locator(".playlist-badge")).toHaveText("NU MERGE");
+    await expect(bad).toHaveClass(/pl-unusable/);
+    await expect(bad.locator(".pl-account-block")).toContainText("⛔ Utilizatorul sau parola nu mai sunt acceptate");
+
+    // First OK: explained, armed, the account asked again; the list is not selected.
+    await bad.click();
+    await expect(bad.locator(".playlist-badge")).toHaveText("OK = ȘTERGE");
+    await expect(page.locator("#toast-notification")).toContainText("⛔ „Lista rea” nu funcționează:");
+    expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(["all"]);
+    await bad.click();
+    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista rea” a fost ștearsă 🗑");
+    await expect(bad).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getUserPlaylists().map((p) => p.id))).toEqual(["user_fx", "user_demo", "user_m3u"]);
+  });
+
+  test("deleting a list with two presses takes its channels out of the dock when the manager closes", async ({ page }) => {
+    await openPage(page);
+    await expect.poll(() => pillIds(page)).toContain("user_fx_1");
+    await openManager(page);
+    await row(page, "user_fx").locator(".pl-row-name").click();
+    await expect(page.locator("#playlist-delete-btn")).toBeVisible();
+    await expect(page.locator("#playlist-delete-btn")).toHaveAttribute("data-id", "user_fx");
+    await page.locator("#playlist-delete-btn").click();
+    await expect(page.locator("#playlist-delete-btn")).toHaveText("⚠️ Apăsați din nou pentru ștergere");
+    await page.locator("#playlist-delete-btn").click();
+    await expect(page.locator("#toast-notification")).toHaveText("Lista „Fixture” a fost ștearsă 🗑");
+    // The neighbour took its place and is the only active list.
+    await expect(row(page, "user_demo")).toHaveClass(/selected/);
+    expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(["user_demo"]);
+
+    await pressKey(page, 461);
+    await expect(page.locator("#playlist-selector-modal")).toBeHidden();
+    await expect.poll(() => pillIds(page)).toContain("user_demo_1");
+    const left = await page.evaluate(() => {
+      const ui = (window as unknown as Win).UI;
+      return ui.categories.filter((c) => c.playlist_id === "user_fx").length + ui.channels.filter((s) => s.playlistId === "user_fx").length;
+    });
+    expect(left).toBe(0);
+    expect((await pillIds(page)).filter((id) => id.indexOf("user_fx_") === 0)).toEqual([]);
+  });
+
+  test("unticking a category and Apply take it out of the pills; reload downloads the M3U list again", async ({ page, request }) => {
+    await openPage(page);
+    await expect.poll(() => pillIds(page)).toContain("user_fx_4");
+    await openManager(page);
+    const cat = page.locator('#category-checkboxes-list [data-compound-id="user_fx_4"]');
+    await expect(cat).toHaveClass(/selected/);
+    await cat.click();
+    await expect(cat).not.toHaveClass(/selected/);
+    await expect(row(page, "user_fx").locator(".pl-cat-count-badge")).toHaveText("4 / 5 cat.");
+
+    const before = await listAsks(request);
+    await page.locator("#playlist-reload-btn").click();
+    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista M3U” a fost descărcată din nou ✔");
+    expect(await listAsks(request)).toBe(before + 1);
+
+    await page.locator("#playlist-apply-btn").click();
+    await expect(page.locator("#playlist-selector-modal")).toBeHidden();
+    await expect(page.locator("#toast-notification")).toHaveText("Configurare salvată! Se încarcă categoriile selectate... 🔄");
+    await expect.poll(() => pillIds(page)).toContain("user_fx_1");
+    expect(await pillIds(page)).not.toContain("user_fx_4");
+    expect(await pillIds(page)).toContain("user_demo_4");
+    expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getSelectedCategoryIds())).toEqual(["user_fx_1", "user_fx_2", "user_fx_3", "user_fx_5"]);
+  });
+
+  test("a list file picked through the file button is imported and becomes the only active list", async ({ page }) => {
+    await openPage(page);
+    await openManager(page);
+    await expect(page.locator("#playlist-m3u-file-btn")).toBeVisible();
+    const body = "#EXTM3U\n#EXTINF:-1 group-title=\"Local\",Canal Local\nhttp://media.test/hls/live.m3u8?ch=7\n#EXTINF:-1 group-title=\"Local\",Alt Canal\nhttp://media.test/live/alt.ts\n";
+    await page.locator("#playlist-m3u-file-input").setInputFiles({ name: "Lista mea de acasa.m3u8", mimeType: "audio/x-mpegurl", buffer: Buffer.from(body) });
+    await expect(page.locator("#toast-notification")).toHaveText("✔ Lista „Lista mea de acasa”: 2 canale în 1 categorii");
+    await expect(page.locator("#playlist-selector-modal")).toBeHidden();
+    const added = await page.evaluate(() => (window as unknown as Win).StorageManager.getUserPlaylists().filter((p) => p.name === "Lista mea de acasa").map((p) => p.id));
+    expect(added.length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(added);
+    await expect.poll(() => pillIds(page)).toEqual(["favorites", "recent", added[0] + "_c0"]);
+
+    await openManager(page);
+    await expect(row(page, added[0]).locator(".pl-row-detail")).toHaveText("M3U din fișier • 2 canale • 1 categorii");
+    await expect(row(page, added[0])).toHaveClass(/selected/);
+  });
+});
