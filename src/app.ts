@@ -168,6 +168,8 @@ export function createStartup(doc: Document): Startup {
   function initialFocus(): void {
     const ui = pageModule("UI");
     const nav = pageModule("Navigation");
+    // A screen or window the viewer opened before this moment keeps its ring.
+    if (ui && has(ui, "catalogTakesKeys") && !ui.catalogTakesKeys()) return;
     const cards = ui ? ui.dockRenderedChannels : null;
     if (ui && cards && cards.length && nav && nav.activeScope === "dock" && has(ui, "goToDockChannelIndex")) {
       ui.goToDockChannelIndex(ui.activeDockChannelIndex || 0);

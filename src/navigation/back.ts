@@ -135,7 +135,7 @@ export function readBackState(): BackState {
     seriesShown: shown("series-episodes-modal"),
     playlistSelectorShown: shown("playlist-selector-modal"),
     channelPickerShown: shown("multi-channel-picker-modal"),
-    vodDrawerOpen: !!u && typeof u.isVodCategoryDrawerOpen === "function" && !!u.isVodCategoryDrawerOpen(),
+    vodDrawerOpen: !!u && u.isVodCategoryDrawerOpen === true,
     sidebarOpen: !!u && u.showSidebar === true,
     dockShown: !!u && truthy(u.showChannelDock),
     dockSearchText: !!ring && ring.id === "dock-channel-search-input" && typeof ring.value === "string" && ring.value !== "",

@@ -38,7 +38,7 @@ export interface NavUI {
   closeCatchUp?(): void;
   openVodMovies?(): void;
   toggleVodCategoryDrawer?(open: boolean): void;
-  isVodCategoryDrawerOpen?(): boolean;
+  isVodCategoryDrawerOpen?: boolean;
   closeVodMovies?(): void;
   vodGridBackToTop?(): boolean;
   closeVodSearch?(keepResults: boolean): void;

@@ -260,7 +260,7 @@ describe("a step that fails", () => {
 
 describe("the first focus, 400 ms after the start", () => {
   const cards = '<div class="dock-channel-card" id="card-0"></div><div class="dock-channel-card active" id="card-1"></div>';
-  const cases: Array<{ name: string; markup: string; scope?: string; rendered?: number; index?: number; expected: string | null }> = [
+  const cases: Array<{ name: string; markup: string; scope?: string; rendered?: number; index?: number; takesKeys?: boolean; expected: string | null }> = [
     { name: "the dock's current card by index when the dock has the keys", markup: cards, scope: "dock", rendered: 3, index: 2, expected: "dock index 2" },
     { name: "index 0 when the dock has no current index", markup: cards, scope: "dock", rendered: 3, expected: "dock index 0" },
     { name: "the active card when another scope has the keys", markup: cards + '<button id="hud-hub-btn"></button>', scope: "main", rendered: 3, expected: "#card-1" },
@@ -270,6 +270,7 @@ describe("the first focus, 400 ms after the start", () => {
     { name: "the active category pill", markup: '<div class="category-pill" id="p0"></div><div class="category-pill active" id="p1"></div><button id="hud-hub-btn"></button>', expected: "#p1" },
     { name: "the top bar's hub button", markup: '<div class="category-pill" id="p0"></div><button id="hud-hub-btn"></button>', expected: "#hud-hub-btn" },
     { name: "nowhere when none of them exists", markup: "", expected: null },
+    { name: "nowhere while a screen opened before it holds the keys", markup: cards, scope: "vod", rendered: 3, takesKeys: false, expected: null },
   ];
 
   for (const c of cases) {
@@ -282,6 +283,7 @@ describe("the first focus, 400 ms after the start", () => {
         dockRenderedChannels: new Array(c.rendered || 0).fill({}),
         activeDockChannelIndex: c.index,
         goToDockChannelIndex: (i: number) => moves.push("dock index " + i),
+        catalogTakesKeys: () => c.takesKeys !== false,
       };
       createStartup(doc).startVantiloApp();
       await vi.advanceTimersByTimeAsync(399);
