@@ -5,7 +5,7 @@
 // (nodes added or removed and texts changed in the dock), whether a key was lost (the ring must end
 // on channel 200), and the longest frame while the keys repeat. The 50,000 run is given as a ratio
 // of the 5,000 run measured in the same process: the aim is 1.0, a key's cost must not depend on the
-// list's length. Player.play records only (the served provider has no media).
+// list's length. Player.play does nothing from the page's start (the served provider has no media).
 import { chromium } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -99,6 +99,20 @@ async function measure(context, n) {
     const answer = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mari", parent_id: 0 }]) : action === "get_live_streams" ? body : "{}";
     return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: answer });
   });
+  // The player only records: the channel that the catalogue starts by itself would otherwise load
+  // the stream engine and run its recovery (script evaluation, failing requests) in the middle of
+  // the presses, and those frames are the player's, not the dock's.
+  await page.addInitScript(() => {
+    let player;
+    Object.defineProperty(window, "Player", {
+      configurable: true,
+      get: () => player,
+      set: (p) => {
+        player = p;
+        if (p) p.play = function () {};
+      },
+    });
+  });
   await page.addInitScript(() => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");
@@ -107,11 +121,19 @@ async function measure(context, n) {
   });
   await page.goto("http://app.test:" + server.port + "/");
   await page.waitForFunction((count) => window.__vantiloAppStarted === true && window.UI && window.UI.channels && window.UI.channels.length === count, n, { timeout: 60000 });
-  await page.evaluate(() => {
-    window.Player.play = function () {};
-  });
-  // Past the start's own first focus, then the ring on the first card.
+  // Past the start's own first focus, then the ring on the first card. The player loads its stream
+  // libraries 1.5 s after the start whether anything plays or not (a script evaluation of 100 to
+  // 180 ms each at this throttling): they are loaded here first, so that the frames measured are the
+  // dock's.
   await page.waitForFunction(() => performance.now() > 1500);
+  await page.evaluate(() => {
+    const p = window.Player;
+    const load = (name) => (typeof p[name] === "function" ? p[name]() : null);
+    return Promise.all([load("loadTsLibrary"), load("loadHlsLibrary")]).then(
+      () => undefined,
+      () => undefined,
+    );
+  });
   await page.evaluate(() => window.UI.goToDockChannelIndex(0));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });

@@ -20,6 +20,11 @@ export const DOCK_WHEEL_MS = 160;
 export const LEFT_EDGE_PX = 24;
 /** A click this soon after a move opened the dock is the tap that opened it, not a request to close. */
 export const MOVE_CLICK_GUARD_MS = 500;
+/**
+ * After a wheel turn started its scroll of the row, the row's scroll events are that scroll's own for
+ * this long (its time plus a few slow frames): the turn grew the row already.
+ */
+export const DOCK_WHEEL_SETTLE_MS = DOCK_WHEEL_MS + 120;
 /** The wheel over the category pills scrolls them by this many times its movement. */
 export const PILLS_WHEEL_FACTOR = 1.5;
 
@@ -148,6 +153,9 @@ export function toggleFullscreen(doc: Document): void {
   }
 }
 
+/** Until then the row's scroll events come from the last wheel turn's own smooth scroll. */
+let wheelScrollUntil = 0;
+
 function onDockWheel(event: WheelEvent): void {
   const pills = byId(PILLS);
   const target = event.target as Node | null;
@@ -159,6 +167,7 @@ function onDockWheel(event: WheelEvent): void {
   if (!row) return;
   event.preventDefault();
   callUI("extendDockForScroll", row, true);
+  wheelScrollUntil = Date.now() + DOCK_WHEEL_SETTLE_MS;
   UI.smoothScrollTo(row, row.scrollLeft + step, DOCK_WHEEL_MS);
 }
 
@@ -170,7 +179,10 @@ function onPillsWheel(event: WheelEvent): void {
 
 function onRowScroll(event: Event): void {
   const row = event.target as HTMLElement | null;
-  if (row && row.id === ROW) callUI("extendDockForScroll", row, false);
+  if (!row || row.id !== ROW) return;
+  // Growing the row at its start while the turn's scroll runs would stop that scroll part-way.
+  if (Date.now() < wheelScrollUntil) return;
+  callUI("extendDockForScroll", row, false);
 }
 
 function nextFrame(run: () => void): void {

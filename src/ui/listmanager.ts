@@ -18,6 +18,7 @@ import {
   clearListCaches,
   clearScreenCaches,
   listsPeer,
+  messageOf,
   nameOf,
   problemOf,
   storeActiveIds,
@@ -65,6 +66,11 @@ export function deleteCandidate(working: readonly string[], target: string | nul
 
 function modal(): HTMLElement | null {
   return byId("playlist-selector-modal");
+}
+
+function isOpen(): boolean {
+  const win = modal();
+  return !!win && win.classList.contains("visible");
 }
 
 function deletableLists(): Playlist[] {
@@ -219,17 +225,21 @@ function reloadPressed(): void {
         asked = Promise.reject(e);
       }
       asked.then(
-        () => {
+        (done) => {
+          // false: the list has no link any more (it was deleted meanwhile), nothing was downloaded.
+          if (done === false) return;
           UI.cachedAllMergedCategories = null;
           UI.lastRenderedPlaylistKey = null;
           UI.categoryCache = {};
-          UI.renderTwoColPlaylists!();
-          UI.renderTwoColCategories!();
+          // A download may end after the window closed: the columns are then drawn at its next opening.
+          if (isOpen()) {
+            UI.renderTwoColPlaylists!();
+            UI.renderTwoColCategories!();
+          }
           UI.showToast(TF("Lista „{0}” a fost descărcată din nou ✔", name));
         },
         (err: unknown) => {
-          const m = err && typeof err === "object" ? text((err as { message?: unknown }).message) : "";
-          UI.showToast("❌ " + name + ": " + (m || T("nu s-a putut descărca")), RELOAD_FAIL_TOAST_MS);
+          UI.showToast("❌ " + name + ": " + (messageOf(err) || T("nu s-a putut descărca")), RELOAD_FAIL_TOAST_MS);
         },
       );
     });

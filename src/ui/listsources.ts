@@ -146,7 +146,8 @@ function attempt<R>(work: () => PromiseLike<R>): Promise<R> {
   }
 }
 
-function messageOf(err: unknown): string {
+/** The message of a failure, with any link inside it masked. */
+export function messageOf(err: unknown): string {
   const m = err && typeof err === "object" ? (err as { message?: unknown }).message : err;
   // A link inside an engine's error text is shown masked.
   return redactUrl(text(m)).trim();
@@ -372,6 +373,21 @@ function fileButtonAllowed(): boolean {
 
 const EPG_LINK = /^https?:\/\/\S+$/i;
 
+/** Stores the list's guide link (none when empty); true when the stored list now holds it. */
+function saveEpg(list: Playlist, link: string): boolean {
+  const id = text(list.id);
+  const sm = listsPeer("StorageManager");
+  if (!sm || !has(sm, "saveUserPlaylist")) return false;
+  try {
+    sm.saveUserPlaylist({ type: "m3u", id, url: text(list.url), fileId: text(list.fileId), epg: link });
+  } catch (e) {
+    console.warn("UI.openListEpg: the guide link was not stored", e);
+    return false;
+  }
+  const saved = userLists().filter((p) => text(p.id) === id)[0];
+  return !!saved && text(saved.epg) === link;
+}
+
 function openEpgWindow(list: Playlist, kit: ParentalModule): void {
   const id = text(list.id);
   const name = nameOf(list);
@@ -409,8 +425,11 @@ function openEpgWindow(list: Playlist, kit: ParentalModule): void {
       message.textContent = T("Linkul trebuie să înceapă cu http:// sau https://.");
       return;
     }
-    const sm = listsPeer("StorageManager");
-    if (sm && has(sm, "saveUserPlaylist")) sm.saveUserPlaylist({ type: "m3u", id, url: text(list.url), fileId: text(list.fileId), epg: link });
+    if (!saveEpg(list, link)) {
+      // The store refused the write: the window stays, with the link, for another try.
+      message.textContent = T("Linkul ghidului nu a putut fi salvat pe acest aparat. Încercați din nou.");
+      return;
+    }
     const guide = listsPeer("XmltvGuide");
     if (guide && has(guide, "reset")) guide.reset(id);
     if (guide && has(guide, "ensure")) guide.ensure(id);

@@ -10,7 +10,7 @@
 // each card's data-idx is its index in the whole list; the start is a multiple of 7.
 import { UI } from "./ui";
 import { byId, focusedElement, getScope, has, inPage, nav, setFocus } from "./peers";
-import { safeSrc } from "../config";
+import { BUILD_SETTINGS, safeSrc } from "../config";
 import { laterMember, noteGridOwner, sortTitles, text, vodPeer, type VodKind } from "./vodcatalog";
 import type { UIModule } from "./types";
 
@@ -26,8 +26,8 @@ export const KEY_QUIET_MS = 400;
 export const VOD_QUALITY_KEY = "vantilo_vod_quality";
 export const VOD_QUALITY_MAX = 1500;
 export const LOGO_SRC = "assets/vantilo_logo.png";
-/** The public movie database's image host whose poster links are asked at width 342. */
-export const MOVIE_DB_IMAGE_HOST = "image.tmdb.org";
+/** The public movie database's image host whose poster links are asked at width 342 (a build setting). */
+export const MOVIE_DB_IMAGE_HOST = String(BUILD_SETTINGS.MOVIE_DB_IMAGE_HOST || "").toLowerCase();
 export const POSTER_WIDTH = "w342";
 
 type Title = { [field: string]: unknown };
@@ -98,7 +98,7 @@ export function qualityName(height: unknown): string {
 export function posterUrl(url: unknown): unknown {
   if (typeof url !== "string") return url;
   const m = /^(https?:\/\/)([^/?#]+)(\/t\/p\/)(original|w\d+(?:_and_h\d+_[a-z0-9]+)?)(?=\/|$)/i.exec(url);
-  if (!m || m[2].toLowerCase() !== MOVIE_DB_IMAGE_HOST) return url;
+  if (!m || !MOVIE_DB_IMAGE_HOST || m[2].toLowerCase() !== MOVIE_DB_IMAGE_HOST) return url;
   return m[1] + m[2] + m[3] + POSTER_WIDTH + url.slice(m[0].length);
 }
 
@@ -272,7 +272,7 @@ function drawList(kind: VodKind, list: unknown[], partial: boolean): void {
   const grid = gridEl();
   if (!grid) return;
   clear(grid);
-  noteGridOwner();
+  noteGridOwner(kind);
   const shown = UI.visiblePosters!(kind, list);
   setList(kind, shown);
   setWindow(kind, 0, 0);
@@ -542,7 +542,7 @@ export const PosterGridMembers: Pick<UIModule, GridNames> = {
     }
     const earlyLength = listOf(k).length;
     setList(k, full);
-    noteGridOwner();
+    noteGridOwner(k);
     setCount(k, full.length, false);
     // The window stood at the end of the early titles: the viewer can go on at once.
     if (end >= earlyLength) UI.shiftPosterWindow!(k, "end", POSTER_WINDOW_STEP);

@@ -7,7 +7,7 @@
 //               user | password) and the footer's two buttons; elsewhere nothing
 //   OK          the slider steps by 10; a text field opens the text prompt (or, where the page has
 //               no prompt, takes the engine focus so that the device's keyboard opens); any other
-//               control is clicked
+//               control is clicked; without any ring nothing happens
 // The map takes every key that reaches it, but stops the engine's default only for the keys it acts
 // on: a text field holding the engine focus still receives the others (typing, caret moves).
 import { KEY_CODES } from "../config";
@@ -150,8 +150,8 @@ export const SettingsKeyMap = {
     }
 
     if (keyCode === K.ENTER) {
-      // No ring on a control of the window: nothing to act on.
-      if (!current || at < 0 || !here) return true;
+      // No ring at all: nothing to act on. A ring off the list acts on the first control.
+      if (!current || !here) return true;
       stop(event);
       if (id === "setting-slider-glass") UI.stepGlassSlider(10);
       else if (TEXT_FIELDS.indexOf(id) >= 0) {

@@ -5,7 +5,8 @@
 // prefetch of the film list. The grid that shows a title list is postergrid.ts.
 //
 // Films and series always come from one list at a time: the current provider account. Every late
-// answer is checked against the kind whose load started last (_vodMode) and the category shown now.
+// answer is checked against the kind whose load started last (_vodMode), the category shown now and
+// the account it was asked for.
 import { UI } from "./ui";
 import { byId, callUI, has, setFocus, setScope } from "./peers";
 import { pageModule } from "../modules";
@@ -403,16 +404,18 @@ function loadCatalog(kind: VodKind): void {
     UI.showToast(series ? T("Adăugați o listă Xtream din Playlist-uri pentru seriale.") : T("Adăugați o listă Xtream din Playlist-uri pentru filme."));
     return;
   }
-  // Cards drawn for another account, or before the lists changed, must not stay to be opened with
-  // this account.
-  if (gridStale()) emptyGrid(kind);
+  // Cards drawn for the other kind, for another account or before the lists changed must not stay
+  // to be opened with this kind and account.
+  if (gridStale(kind)) emptyGrid(kind);
+  const account = accountKey(c);
   UI._vodMode = kind;
   UI.showGlobalLoading(true, CATEGORIES_LOADER_MS);
   UI.startCatalogAllEarly!(kind);
   UI.catalogCategories!(kind, c).then(
     (answer) => {
       UI.showGlobalLoading(false);
-      if (UI._vodMode !== kind) return;
+      // The categories of an account that is no longer the current one are not drawn or chosen.
+      if (UI._vodMode !== kind || accountKey(credentials()) !== account) return;
       const provided = Array.isArray(answer) ? answer : [];
       const lock = vodPeer("Parental");
       if (lock && has(lock, "noteCategories")) lock.noteCategories(lockLetter(kind), "", provided);
@@ -433,7 +436,7 @@ function loadCatalog(kind: VodKind): void {
     (err: unknown) => {
       UI.showGlobalLoading(false);
       logError(series ? "Series Categories error:" : "VOD Categories error:", err);
-      if (UI._vodMode !== kind) return;
+      if (UI._vodMode !== kind || accountKey(credentials()) !== account) return;
       UI.showVodGridMessage(series ? T("Furnizorul listei nu a trimis categoriile de seriale.") : T("Furnizorul listei nu a trimis categoriile de filme."), err);
     },
   );
@@ -467,7 +470,9 @@ function selectCategory(kind: VodKind, cat: Category): void {
   }
 
   UI.showGlobalLoading(true, series ? 30000 : 60000);
-  const still = () => UI._vodMode === kind && currentCategoryOf(kind) === id;
+  // A late answer counts only for the kind, the category and the account it was asked for.
+  const account = accountKey(credentials());
+  const still = () => UI._vodMode === kind && currentCategoryOf(kind) === id && accountKey(credentials()) === account;
   let earlyShown = false;
   const onEarly = (items: unknown[]) => {
     if (!still()) return;
@@ -509,19 +514,45 @@ function selectCategory(kind: VodKind, cat: Category): void {
   );
 }
 
-// What the grid was last drawn for: the account and the caches in force then. A change of lists
-// replaces the caches.
-let gridOwner: { account: string; vodCache: unknown; seriesCache: unknown } | null = null;
+// What the grid was last drawn for: the kind, the account and the caches in force then. A change of
+// lists replaces the caches.
+let gridOwner: { kind: VodKind; account: string; vodCache: unknown; seriesCache: unknown } | null = null;
 
-/** Called by the grid whenever it draws a list. */
-export function noteGridOwner(): void {
-  gridOwner = { account: accountKey(credentials()), vodCache: UI.vodCache, seriesCache: UI.seriesCache };
+/** Called by the grid whenever it draws a list of the kind. */
+export function noteGridOwner(kind: VodKind): void {
+  gridOwner = { kind, account: accountKey(credentials()), vodCache: UI.vodCache, seriesCache: UI.seriesCache };
 }
 
-/** Whether the grid holds cards drawn for another account or before the lists changed. */
-export function gridStale(): boolean {
+/**
+ * Whether the grid holds cards drawn for the other kind, for another account or before the lists
+ * changed: films left on screen under the series title would open as series, and another account's
+ * titles would be asked with this account's credentials.
+ */
+export function gridStale(kind: VodKind): boolean {
   if (!gridOwner) return false;
-  return gridOwner.account !== accountKey(credentials()) || gridOwner.vodCache !== UI.vodCache || gridOwner.seriesCache !== UI.seriesCache;
+  return gridOwner.kind !== kind || gridOwner.account !== accountKey(credentials()) || gridOwner.vodCache !== UI.vodCache || gridOwner.seriesCache !== UI.seriesCache;
+}
+
+/**
+ * The kind's grid list is let go. Its window goes with it, and so do the cards when the grid shows
+ * that kind: a window left over an empty list would draw cards for titles that are no longer there.
+ */
+function releaseGridList(kind: VodKind): void {
+  if (kind === "series") {
+    UI.currentSeriesList = [];
+    UI.currentSeriesWindowStart = 0;
+    UI.currentSeriesRenderedCount = 0;
+  } else {
+    UI.currentVodList = [];
+    UI.currentVodWindowStart = 0;
+    UI.currentVodRenderedCount = 0;
+  }
+  if (!gridOwner || gridOwner.kind !== kind) return;
+  const grid = byId("vod-movies-grid");
+  if (grid) while (grid.firstChild) grid.removeChild(grid.firstChild);
+  UI.focusedMovie = null;
+  UI.focusedMovieCard = null;
+  callUI("placeVodFocusRing", null);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -686,7 +717,8 @@ export const VodCatalogMembers: Pick<UIModule, CatalogNames> = {
     else if (xc && k === "vod" && has(xc, "getVodCategories")) ask = xc.getVodCategories(c.server, c.username, c.password);
     else return Promise.reject(new Error("No provider client"));
     return ask.then((answer) => {
-      const cats = Array.isArray(answer) ? (answer as Category[]) : [];
+      // Rows that are not records (null, a number) are left out: the drawer reads fields of each.
+      const cats = Array.isArray(answer) ? (answer.filter((c) => !!c && typeof c === "object" && !Array.isArray(c)) as Category[]) : [];
       // Only a real list is kept: an empty or odd answer is asked again on the next visit.
       if (cats.length) cache[CATS_KEY] = cats;
       return cats;
@@ -836,8 +868,8 @@ export const VodCatalogMembers: Pick<UIModule, CatalogNames> = {
   releaseBigCatalogs() {
     // Under a playing film the screen is only hidden: its cards and their list stay for the return.
     if (UI.activeView !== "cinema") {
-      if (UI.currentVodList && UI.currentVodList.length > BIG_CATALOG) UI.currentVodList = [];
-      if (UI.currentSeriesList && UI.currentSeriesList.length > BIG_CATALOG) UI.currentSeriesList = [];
+      if (UI.currentVodList && UI.currentVodList.length > BIG_CATALOG) releaseGridList("vod");
+      if (UI.currentSeriesList && UI.currentSeriesList.length > BIG_CATALOG) releaseGridList("series");
     }
     const caches = [UI.vodCache, UI.seriesCache];
     for (let i = 0; i < caches.length; i++) {

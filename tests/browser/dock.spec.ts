@@ -204,6 +204,63 @@ test.describe("a category of 5,000 channels", () => {
     await expect(page.locator(".favorites-pill")).toHaveText("⭐ FAVORITE ");
   });
 
+  test("a pointer scroll grows the row by 10 cards at the end it nears, up to 61, and trims the other end", async ({ page }) => {
+    const row = page.locator("#dock-channels-carousel");
+    const ends = () =>
+      page.evaluate(() => {
+        const cards = document.querySelectorAll("#dock-channels-carousel .dock-channel-card");
+        return { count: cards.length, first: Number(cards[0].getAttribute("data-index")), last: Number(cards[cards.length - 1].getAttribute("data-index")) };
+      });
+    // A scroll the viewer makes: the page's own scrolling (centring) marks the time, and a scroll
+    // event less than 150 ms after it is not the viewer's.
+    // Answers where the card of channel 0 stands on screen right after the scroll, before the row's
+    // scroll event (dispatched with the next frame) can grow it.
+    const userScroll = async (to: "end" | "start") => {
+      await expect.poll(() => page.evaluate(() => Date.now() - (window as unknown as { UI: { _dockProgScrollAt: number } }).UI._dockProgScrollAt)).toBeGreaterThan(200);
+      return page.evaluate((where) => {
+        const r = document.getElementById("dock-channels-carousel")!;
+        r.scrollLeft = where === "end" ? r.scrollWidth - r.clientWidth : 0;
+        return document.querySelector('#dock-channels-carousel .dock-channel-card[data-index="0"]')!.getBoundingClientRect().left;
+      }, to);
+    };
+
+    // A wheel turn over the row: the centred window is within a row's width of its end. The turn
+    // then scrolls the row 240 px; its own scroll events grow nothing more.
+    await row.hover();
+    const turnedAt = await page.evaluate(() => {
+      const r = document.getElementById("dock-channels-carousel")!;
+      return { left: r.scrollLeft, at: Date.now() };
+    });
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => page.evaluate(() => document.getElementById("dock-channels-carousel")!.scrollLeft)).toBe(turnedAt.left + 240);
+    await expect.poll(ends).toEqual({ count: 31, first: N - 10, last: 20 });
+    await expect.poll(() => page.evaluate((t) => Date.now() - t, turnedAt.at)).toBeGreaterThan(500);
+
+    // Each scroll to the end adds the next 10 channels; past 61 cards the start is cut.
+    for (const expected of [
+      { count: 41, first: N - 10, last: 30 },
+      { count: 51, first: N - 10, last: 40 },
+      { count: 61, first: N - 10, last: 50 },
+      { count: 61, first: 0, last: 60 },
+    ]) {
+      await userScroll("end");
+      await expect.poll(ends).toEqual(expected);
+    }
+    expect(await page.evaluate(() => (window as unknown as Win).__maxCards)).toBe(61);
+
+    // Back at the start: the channels before the first one, wrapping from the end of the list; the
+    // cards in view stay where they were, and the far end is cut.
+    const leftOfZero = () => page.evaluate(() => document.querySelector('#dock-channels-carousel .dock-channel-card[data-index="0"]')!.getBoundingClientRect().left);
+    const before = await userScroll("start");
+    await expect.poll(ends).toEqual({ count: 61, first: N - 10, last: 50 });
+    expect(Math.abs((await leftOfZero()) - before)).toBeLessThan(2);
+
+    // A key step after a pointer scroll rebuilds the window around the next channel.
+    await pressKey(page, K.RIGHT);
+    await expect.poll(() => focused(page)).toEqual({ index: 1, id: "500001" });
+    await expect.poll(ends).toEqual({ count: 21, first: N - 9, last: 11 });
+  });
+
   test("RIGHT on the last pill goes to the search field, LEFT back to the pill, LEFT on the first pill to the sound button", async ({ page }) => {
     await pressKey(page, K.UP);
     expect(await ringId(page)).toContain("category-pill");

@@ -30,13 +30,13 @@ async function started(page: Page): Promise<void> {
 }
 
 /** The page with the sample list read into its store, the live screen built from every list. */
-async function openPage(page: Page): Promise<void> {
+async function openPage(page: Page, link = LINK, id = "user_m3u"): Promise<void> {
   await page.goto(APP + "/");
   await started(page);
-  await page.evaluate((link) => (window as unknown as Win).M3UStore.importLink(link, "Lista M3U").then(() => undefined), LINK);
+  await page.evaluate((l) => (window as unknown as Win).M3UStore.importLink(l, "Lista M3U").then(() => undefined), link);
   await page.reload();
   await started(page);
-  await expect.poll(() => pillIds(page)).toContain("user_m3u_c0");
+  await expect.poll(() => pillIds(page)).toContain(id + "_c0");
 }
 
 async function openManager(page: Page): Promise<void> {
@@ -52,8 +52,8 @@ function row(page: Page, id: string) {
   return page.locator('#playlist-cards-list .playlist-select-row[data-id="' + id + '"]');
 }
 
-async function listAsks(request: APIRequestContext): Promise<number> {
-  const seen = (await (await request.get(CONTROL + "log?host=lists.test")).json()) as Array<{ path: string }>;
+async function listAsks(request: APIRequestContext, host: string): Promise<number> {
+  const seen = (await (await request.get(CONTROL + "log?host=" + host)).json()) as Array<{ path: string }>;
   return seen.filter((e) => e.path.indexOf("/lists/sample.m3u") === 0).length;
 }
 
@@ -128,7 +128,7 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     expect((await pillIds(page)).filter((id) => id.indexOf("user_fx_") === 0)).toEqual([]);
   });
 
-  test("unticking a category and Apply take it out of the pills; reload downloads the M3U list again", async ({ page, request }) => {
+  test("unticking a category and Apply take it out of the pills, a reload in between keeping the untick", async ({ page }) => {
     await openPage(page);
     await expect.poll(() => pillIds(page)).toContain("user_fx_4");
     await openManager(page);
@@ -138,10 +138,9 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     await expect(cat).not.toHaveClass(/selected/);
     await expect(row(page, "user_fx").locator(".pl-cat-count-badge")).toHaveText("4 / 5 cat.");
 
-    const before = await listAsks(request);
     await page.locator("#playlist-reload-btn").click();
     await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista M3U” a fost descărcată din nou ✔");
-    expect(await listAsks(request)).toBe(before + 1);
+    await expect(cat).not.toHaveClass(/selected/);
 
     await page.locator("#playlist-apply-btn").click();
     await expect(page.locator("#playlist-selector-modal")).toBeHidden();
@@ -168,5 +167,75 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     await openManager(page);
     await expect(row(page, added[0]).locator(".pl-row-detail")).toHaveText("M3U din fișier • 2 canale • 1 categorii");
     await expect(row(page, added[0])).toHaveClass(/selected/);
+  });
+});
+
+// Each of the describes below has its list's server on a host of its own: the requests counted and
+// the faults set there are its own.
+const RELOAD_HOST = "reload.lists.test";
+const RELOAD = { id: "user_rl", name: "Lista M3U", autoName: false, type: "m3u", url: "http://" + RELOAD_HOST + ":" + FIXTURE_PORT + "/lists/sample.m3u" };
+
+test.describe("reloading an M3U list from its server", () => {
+  test.use({ storage: { vantilo_user_playlists: JSON.stringify([RELOAD]), vantilo_active_playlist_ids: JSON.stringify([RELOAD.id]) } });
+
+  test("downloads the list again; a failed download says why and keeps the saved list", async ({ page, request }) => {
+    await openPage(page, RELOAD.url, RELOAD.id);
+    await openManager(page);
+    const before = await listAsks(request, RELOAD_HOST);
+    await page.locator("#playlist-reload-btn").click();
+    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista M3U” a fost descărcată din nou ✔");
+    expect(await listAsks(request, RELOAD_HOST)).toBe(before + 1);
+
+    await request.post(CONTROL + "rule", { data: { host: RELOAD_HOST, path: "/lists/", kind: "500" } });
+    try {
+      await page.locator("#playlist-reload-btn").click();
+      await expect(page.locator("#toast-notification")).toHaveText("❌ Lista M3U: Serverul listei a răspuns cu eroarea 500.");
+      await expect(row(page, RELOAD.id).locator(".pl-row-detail")).toHaveText("M3U din link • 8 canale • 4 categorii");
+      await pressKey(page, 461);
+      await expect(page.locator("#playlist-selector-modal")).toBeHidden();
+      await expect.poll(() => pillIds(page)).toContain(RELOAD.id + "_c0");
+    } finally {
+      await request.post(CONTROL + "reset?host=" + RELOAD_HOST);
+    }
+  });
+});
+
+const GUIDED = { id: "user_gd", name: "Ghid M3U", autoName: false, type: "m3u", url: "http://guide.lists.test:" + FIXTURE_PORT + "/lists/sample.m3u" };
+
+test.describe("the guide link of an M3U list", () => {
+  test.use({ storage: { vantilo_user_playlists: JSON.stringify([GUIDED]), vantilo_active_playlist_ids: JSON.stringify([GUIDED.id]) } });
+
+  test("is edited in its own window reached with the remote; Enter saves it and BACK closes the window", async ({ page }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await openManager(page);
+    await expect(row(page, GUIDED.id)).toHaveClass(/focused/);
+    // The last list row goes down to the bar; the delete button, then the guide-link button.
+    for (const key of [40, 39, 39]) await pressKey(page, key);
+    const epg = page.locator("#playlist-epg-btn");
+    await expect(epg).toHaveClass(/focused/);
+    await expect(epg).toHaveText("🗓 Ghid TV (XMLTV)");
+    await pressKey(page, 13);
+
+    const field = page.locator(".pl-epg-input");
+    await expect(page.locator(".parental-title")).toHaveText("🗓 Ghid TV (XMLTV) · Ghid M3U");
+    await field.fill("ftp://epg.test/guide.xml");
+    await pressKey(page, 13);
+    await expect(page.locator(".pl-epg-message")).toHaveText("Linkul trebuie să înceapă cu http:// sau https://.");
+    await field.fill("http://epg.test/guide.xml.gz");
+    await pressKey(page, 13);
+    await expect(page.locator("#toast-notification")).toHaveText("🗓 Ghidul TV se citește acum pentru „Ghid M3U”");
+    await expect(field).toHaveCount(0);
+    await expect(epg).toHaveText("🗓 Ghid TV (XMLTV) ✔");
+    const stored = await page.evaluate(() => (window as unknown as { StorageManager: { getUserPlaylists(): Array<{ epg?: string }> } }).StorageManager.getUserPlaylists()[0].epg);
+    expect(stored).toBe("http://epg.test/guide.xml.gz");
+
+    // Opened again: the saved link is in the field; BACK leaves it and the manager stays open.
+    await expect(epg).toHaveClass(/focused/);
+    await pressKey(page, 13);
+    await expect(field).toHaveValue("http://epg.test/guide.xml.gz");
+    await pressKey(page, 461);
+    await expect(field).toHaveCount(0);
+    await expect(page.locator("#playlist-selector-modal")).toBeVisible();
   });
 });

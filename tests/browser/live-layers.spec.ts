@@ -69,6 +69,19 @@ test.describe("idle hiding", () => {
     expect(await layers(page)).toMatchObject({ hud: false, dock: false, scope: "main" });
   });
 
+  test("a key in the first 5 s ends the start-up hide: from scope main both layers hide 6 s after that key", async ({ page }) => {
+    await open(page);
+    await setScope(page, "main");
+    await page.clock.runFor(3000);
+    // A key that the clean picture does not use still reaches the screens.
+    await pressKey(page, 120);
+    expect(await layers(page)).toMatchObject({ hud: true, dock: true, scope: "main" });
+    await page.clock.runFor(5999);
+    expect(await layers(page)).toMatchObject({ hud: true, dock: true, scope: "main" });
+    await page.clock.runFor(1);
+    expect(await layers(page)).toMatchObject({ hud: false, dock: false, scope: "main" });
+  });
+
   test("on the clean picture the layers hide 6 s after the last key; never while the dock has the keys", async ({ page }) => {
     await open(page);
     await setScope(page, "main");
@@ -206,50 +219,122 @@ test.describe("the dock's badges with a channel playing", () => {
   });
 });
 
-test.describe("a touch screen", () => {
-  test.use({ liveCatalog: false, hasTouch: true });
+/** A provider of one category of `n` channels, answered by the test itself, and a player that only records. */
+const BIG = "http://big.test";
+const BIG_LIST = { id: "user_big", name: "Mare", autoName: false, server: BIG, username: "u", password: "p", format: "m3u8" };
 
-  test("the root element carries touch-screen, and the dock's row scrolls under the finger", async ({ page }) => {
-    await open(page);
-    expect(await page.evaluate(() => document.documentElement.classList.contains("touch-screen"))).toBe(true);
-    // A row longer than the screen.
-    const box = await page.evaluate(() => {
-      const row = document.getElementById("dock-channels-carousel")!;
-      row.textContent = "";
-      const strip = document.createElement("div");
-      strip.style.cssText = "width: 6000px; height: 120px; background: #123";
-      row.appendChild(strip);
-      const r = row.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + Math.min(60, r.height / 2), width: row.clientWidth };
+async function bigCategory(page: Page, n: number): Promise<void> {
+  const rows = [];
+  for (let i = 0; i < n; i++) rows.push({ num: i + 1, name: "Canal " + i, stream_type: "live", stream_id: 700000 + i, stream_icon: "", category_id: "1" });
+  const streams = JSON.stringify(rows);
+  await page.route(BIG + "/**", (route) => {
+    const action = new URL(route.request().url()).searchParams.get("action");
+    const body = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mari", parent_id: 0 }]) : action === "get_live_streams" ? streams : "{}";
+    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
+  });
+  await page.addInitScript(() => {
+    let player: Record<string, unknown> | undefined;
+    Object.defineProperty(window, "Player", {
+      configurable: true,
+      get: () => player,
+      set: (p: Record<string, unknown>) => {
+        player = p;
+        if (p) p.play = (s: unknown) => void ((p.currentStream = s), (p.isPlaying = true));
+      },
     });
-    expect(box.width).toBeGreaterThan(0);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: box.y }] });
-    await touch("touchStart", box.x + 300);
-    for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + 300 - i * 40);
-    await touch("touchEnd", box.x - 100);
-    await cdp.detach();
-    await expect.poll(() => page.evaluate(() => document.getElementById("dock-channels-carousel")!.scrollLeft)).toBeGreaterThan(100);
+  });
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto(APP + "/");
+  await page.waitForFunction(() => document.querySelectorAll("#dock-channels-carousel .dock-channel-card").length > 0);
+  // The start's own first focus (400 ms after the page is ready) centres the row once more.
+  await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(1500);
+}
+
+/** Where the row stands: its scroll, its first and last card's channel index, and a card's left edge on screen. */
+function rowState(page: Page, index: number) {
+  return page.evaluate((i) => {
+    const row = document.getElementById("dock-channels-carousel")!;
+    const cards = row.querySelectorAll(".dock-channel-card");
+    const card = row.querySelector('.dock-channel-card[data-index="' + i + '"]');
+    return {
+      scroll: row.scrollLeft,
+      first: Number(cards[0].getAttribute("data-index")),
+      last: Number(cards[cards.length - 1].getAttribute("data-index")),
+      cardLeft: card ? Math.round(card.getBoundingClientRect().left) : null,
+      row: (() => {
+        const r = row.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      })(),
+    };
+  }, index);
+}
+
+test.describe("the dock's row under the wheel", () => {
+  test.use({ storage: { vantilo_user_playlists: JSON.stringify([BIG_LIST]), vantilo_active_playlist_ids: JSON.stringify(["user_big"]) } });
+
+  test("a vertical wheel turn over the dock grows the row, then moves it by 240 px: up to the left, down to the right", async ({ page }) => {
+    await bigCategory(page, 300);
+    const at = await rowState(page, 3);
+    expect(at.cardLeft).not.toBe(null);
+    await page.mouse.move(at.row.x, at.row.y);
+    // The cards in view stay where they are while the row grows, so a card's place on screen shows
+    // the turn's own movement (the first turn starts with the row's window centred on channel 0).
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await rowState(page, 3)).cardLeft).toBe(at.cardLeft! + 240);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await rowState(page, 3)).cardLeft).toBe(at.cardLeft);
+    // Each turn first grew the row at one of its ends.
+    const grown = await rowState(page, 3);
+    expect([grown.first, grown.last]).not.toEqual([at.first, at.last]);
+  });
+});
+
+test.describe("a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test.describe("with a long row of channels", () => {
+    test.use({ storage: { vantilo_user_playlists: JSON.stringify([BIG_LIST]), vantilo_active_playlist_ids: JSON.stringify(["user_big"]) } });
+
+    test("the root element carries touch-screen, and the dock's row scrolls under the finger and takes in more channels", async ({ page }) => {
+      await bigCategory(page, 300);
+      expect(await page.evaluate(() => document.documentElement.classList.contains("touch-screen"))).toBe(true);
+      const at = await rowState(page, 0);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at.row.y }] });
+      // Three swipes to the left, each of 600 px.
+      for (let s = 0; s < 3; s++) {
+        await touch("touchStart", at.row.x + 300);
+        for (let i = 1; i <= 15; i++) await touch("touchMove", at.row.x + 300 - i * 40);
+        await touch("touchEnd", at.row.x - 300);
+      }
+      await cdp.detach();
+      await expect.poll(async () => (await rowState(page, 0)).cardLeft).not.toBe(at.cardLeft);
+      await expect.poll(async () => (await rowState(page, 0)).last).toBeGreaterThan(at.last);
+    });
   });
 
-  test("a tap on the picture opens the closed dock and leaves it open; a later tap closes it", async ({ page }) => {
-    await open(page);
-    await setScope(page, "main");
-    await page.clock.runFor(5000);
-    expect(await layers(page)).toMatchObject({ hud: false, dock: false });
-    await page.touchscreen.tap(960, 300);
-    expect(await layers(page)).toMatchObject({ hud: true, dock: true, scope: "dock" });
-    await page.clock.runFor(1000);
-    await page.touchscreen.tap(960, 300);
-    expect(await layers(page)).toMatchObject({ hud: false, dock: false, scope: "main" });
+  test.describe("without a catalogue", () => {
+    test.use({ liveCatalog: false });
+
+    test("a tap on the picture opens the closed dock and leaves it open; a later tap closes it", async ({ page }) => {
+      await open(page);
+      await setScope(page, "main");
+      await page.clock.runFor(5000);
+      expect(await layers(page)).toMatchObject({ hud: false, dock: false });
+      await page.touchscreen.tap(960, 300);
+      expect(await layers(page)).toMatchObject({ hud: true, dock: true, scope: "dock" });
+      await page.clock.runFor(1000);
+      await page.touchscreen.tap(960, 300);
+      expect(await layers(page)).toMatchObject({ hud: false, dock: false, scope: "main" });
+    });
   });
 });
 
 test.describe("the films view", () => {
   test.use({ liveCatalog: false });
 
-  test("while it is shown the body carries vod-open and the live layers are not drawn", async ({ page }) => {
+  test("while it is shown the body carries vod-open and the live layers and the closed category drawer are not drawn", async ({ page }) => {
     await open(page);
     const drawn = () =>
       page.evaluate(() =>
@@ -259,6 +344,12 @@ test.describe("the films view", () => {
     await page.evaluate(() => document.getElementById("vod-movies-view")!.classList.add("visible"));
     await expect.poll(() => page.evaluate(() => document.body.classList.contains("vod-open"))).toBe(true);
     expect(await drawn()).toEqual([]);
+    // The films' own category drawer is not drawn while closed.
+    const drawer = () => page.evaluate(() => getComputedStyle(document.getElementById("vod-categories-sidebar")!).visibility);
+    expect(await drawer()).toBe("hidden");
+    await page.evaluate(() => document.getElementById("vod-categories-sidebar")!.classList.add("open"));
+    expect(await drawer()).toBe("visible");
+    await page.evaluate(() => document.getElementById("vod-categories-sidebar")!.classList.remove("open"));
     await page.evaluate(() => document.getElementById("vod-movies-view")!.classList.remove("visible"));
     await expect.poll(drawn).toEqual(["sliding-channel-dock", "top-hud", "sliding-sidebar", "sidebar-backdrop"]);
   });

@@ -182,8 +182,12 @@ test.describe("the look and the language", () => {
     expect(await toast(page)).toBe("Spectru Cromatic: 🔮 Nebula (Ultraviolet / Purple Neon)");
     expect(await focus(page)).toBe("setting-trigger-spectrum");
     await downTo(page, "setting-slider-glass");
-    await keys(page, K.LEFT, K.LEFT);
-    expect(await toast(page)).toBe("Transparență: 75%");
+    // A pointer on the track sets the level of its place: halfway along is 50%.
+    const track = await page.locator("#setting-glass-track").boundingBox();
+    await page.mouse.click(track!.x + track!.width / 2, track!.y + track!.height / 2);
+    expect([await toast(page), await page.evaluate(() => localStorage.getItem("vantilo_glass_opacity"))]).toEqual(["Transparență: 50%", "50"]);
+    await keys(page, K.RIGHT, K.RIGHT, K.RIGHT, K.RIGHT, K.RIGHT, K.LEFT, K.LEFT);
+    expect(await toast(page)).toBe("Transparență: 65%");
     const chosen = await look();
     expect(chosen).not.toBe(first);
 
@@ -191,7 +195,7 @@ test.describe("the look and the language", () => {
     await started(page);
     expect(await look()).toBe(chosen);
     await openSettings(page);
-    expect(await page.evaluate(() => document.getElementById("setting-val-glass-pct")!.textContent)).toBe("75%");
+    expect(await page.evaluate(() => document.getElementById("setting-val-glass-pct")!.textContent)).toBe("65%");
     expect(await page.evaluate(() => document.getElementById("setting-val-spectrum")!.textContent)).toBe("🔮 Nebula (Ultraviolet / Purple Neon)");
   });
 
@@ -267,6 +271,45 @@ test.describe("the window's keys", () => {
     expect(await focus(page)).toBe("settings-save-btn");
     await keys(page, K.LEFT);
     expect(await focus(page)).toBe("settings-open-playlists-btn");
+  });
+
+  test("a ring off the window's controls counts as the first control; without a ring OK does nothing", async ({ page }) => {
+    await openPage(page);
+    await openSettings(page);
+    const ringOn = (id: string | null) =>
+      page.evaluate((i) => {
+        const n = (window as unknown as Win).Navigation;
+        const el = i ? document.getElementById(i) : null;
+        if (n.currentFocusedEl) n.currentFocusedEl.classList.remove("focused");
+        n.currentFocusedEl = el;
+      }, id);
+    const pickerShown = () => page.evaluate(() => document.getElementById("option-picker-modal")!.classList.contains("visible"));
+    await ringOn(null);
+    await keys(page, K.ENTER);
+    expect([await pickerShown(), await page.evaluate(() => (window as unknown as Win).Navigation.activeScope)]).toEqual([false, "settings"]);
+    await ringOn("toast-notification");
+    await keys(page, K.DOWN);
+    expect(await focus(page)).toBe("setting-trigger-preset");
+    await ringOn("toast-notification");
+    await keys(page, K.ENTER);
+    await expect.poll(pickerShown).toBe(true);
+    expect(await page.evaluate(() => document.getElementById("option-picker-title")!.textContent)).toBe("Spectru Cromatic (Theme Spectrum)");
+  });
+
+  test("where the page has no text prompt, OK on a field gives it the engine focus for the device's keyboard", async ({ page }) => {
+    await openPage(page);
+    await openSettings(page);
+    let dialogs = 0;
+    page.on("dialog", (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    // The web view of the desktop and phone apps, which have no prompt.
+    await page.evaluate(() => ((window as unknown as { webkit: unknown }).webkit = { messageHandlers: { vlNative: { postMessage() {} } } }));
+    await downTo(page, "set-user");
+    expect(await engineFocus(page)).toBe("");
+    await keys(page, K.ENTER);
+    expect([await focus(page), await engineFocus(page), dialogs]).toEqual(["set-user", "set-user", 0]);
   });
 
   test("opened from the side menu, BACK returns to live TV and opens the side menu on its item", async ({ page }) => {

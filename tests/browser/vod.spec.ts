@@ -20,6 +20,7 @@ type Win = Window & {
     currentVodWindowStart: number;
     vodCache: Record<string, unknown>;
     openVodMovies(): void;
+    openSeries(): void;
     closeVodMovies(): void;
     openHalvoHub(): void;
     shiftPosterWindow(kind: string, direction: string, count?: number): void;
@@ -184,6 +185,8 @@ test.describe("a 45,000-film provider", () => {
     await openFilms(page);
     await expect.poll(() => drawerRows(page)).toEqual(["Toate filmele", "*Filme Românești", "Acțiune", "Documentare"]);
     await expect.poll(() => count(page)).toBe("2 Filme");
+    // The background prefetch of the start leaves a list known to be big alone too.
+    await page.evaluate(() => (window as unknown as { UI: { prefetchVodAll(): void } }).UI.prefetchVodAll());
     expect(await filmAsks(request, HOST)).toEqual({ all: 1, category: ["11"] });
   });
 });
@@ -240,6 +243,79 @@ test.describe("the poster window driven with the remote", () => {
     expect(await focused(page)).toBe("0");
   });
 
+});
+
+test.describe("the poster window driven with the wheel", () => {
+  const HOST = "vodwheel.provider.test";
+  test.use({ storage: account(HOST) });
+
+  /** Polls until two reads of the window's first and last titles agree. */
+  async function settled(page: Page): Promise<GridShape> {
+    let last = "";
+    await expect
+      .poll(async () => {
+        const s = await shape(page);
+        const now = s.first + "-" + s.last;
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return shape(page);
+  }
+
+  test("grows and trims as the wheel turns; a focused card trimmed away gives the focus to the first card of the second visible row", async ({ page, request }) => {
+    await request.post(CONTROL + "reset?host=" + HOST);
+    await rule(request, { host: HOST, action: "get_vod_streams", kind: "bulk", count: 1000 });
+    await open(page);
+    await openFilms(page);
+    await expect.poll(() => count(page)).toBe("1000 Filme");
+    const box = (await page.locator("#vod-movies-scroll-area").boundingBox())!;
+    await page.mouse.move(box.x + 600, box.y + 400);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1200);
+          return (await shape(page)).first;
+        },
+        { timeout: 15000, intervals: [150] },
+      )
+      .toBeGreaterThan(0);
+    const wheeled = await settled(page);
+    expect(wheeled.cards).toBeLessThanOrEqual(210);
+    expect(wheeled.first % 7).toBe(0);
+
+    // Back at the top with the focus on the first card, the window drawn to its 210 cards; then one
+    // scroll to the end: the window grows there and the rows leaving the front take the focused card.
+    await pressKey(page, K.BACK);
+    await pressKey(page, K.DOWN);
+    expect(await focused(page)).toBe("0");
+    await page.evaluate(() => (window as unknown as Win).UI.shiftPosterWindow("vod", "end", 175));
+    expect((await shape(page)).cards).toBe(210);
+    // The scroll path stands down for 400 ms after a key.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const nav = (window as unknown as { Navigation: { now(): number; lastKeyAt: number } }).Navigation;
+          return nav.now() - nav.lastKeyAt >= 400;
+        }),
+      )
+      .toBe(true);
+    await page.evaluate(() => {
+      const area = document.getElementById("vod-movies-scroll-area")!;
+      area.scrollTop = area.scrollHeight;
+    });
+    await expect.poll(async () => (await shape(page)).first).toBeGreaterThan(0);
+    const s = await settled(page);
+    expect(s.cards).toBeLessThanOrEqual(210);
+    const idx = Number(await focused(page));
+    expect(idx).toBeGreaterThanOrEqual(s.first);
+    expect(idx % 7).toBe(0);
+    const below = s.focusTop - Math.round(box.y);
+    expect(below).toBeGreaterThan(0);
+    expect(below).toBeLessThanOrEqual(420);
+    expect([s.ringTop, s.ringLeft]).toEqual([s.focusTop, s.focusLeft]);
+  });
 });
 
 test.describe("the category drawer", () => {
@@ -320,5 +396,70 @@ test.describe("the ways back from films", () => {
       films: document.getElementById("vod-movies-view")!.classList.contains("visible"),
     }));
     expect(live).toEqual({ view: "live", hub: false, films: false });
+  });
+});
+
+test.describe("the same screen on series", () => {
+  const HOST = "vodseries.provider.test";
+  test.use({ storage: account(HOST) });
+
+  const cards = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("#vod-movies-grid .vod-movie-card")).map((c) => [
+        c.querySelector(".vod-movie-name")!.textContent,
+        c.querySelector(".vod-movie-sub")!.textContent,
+        c.querySelector("img") ? "poster" : c.querySelector(".vod-poster-fallback")!.textContent,
+      ]),
+    );
+
+  test("opens on every series with series cards, is driven with the remote, and gives way to films without a series card left", async ({ page, request }) => {
+    await request.post(CONTROL + "reset?host=" + HOST);
+    await open(page);
+    await page.evaluate(() => (window as unknown as Win).UI.openSeries());
+    await expect.poll(() => drawerRows(page)).toEqual(["*Toate serialele", "Seriale Românești", "Comedie"]);
+    await expect.poll(() => count(page)).toBe("5 Seriale");
+    expect(await cards(page)).toEqual([
+      ["Las Fierbinți", "Serial • 2012", "poster"],
+      ["Umbre", "Serial • 2019", "poster"],
+      ["Serial fără nume", "Serial", "poster"],
+      ["Vlad", "Serial • 2019", "poster"],
+      ["Sacrificiul", "Serial", "🍿Sacrificiul"],
+    ]);
+    expect(
+      await page.evaluate(() => [".vod-sidebar-title", "#vod-active-cat-name", "#vod-preview-play-btn"].map((q) => document.querySelector(q)!.textContent)),
+    ).toEqual(["📺 CATEGORII SERIALE", "Toate serialele", "▶ Vezi Episoade (OK)"]);
+    expect(await focused(page)).toBe("0");
+
+    // OK on a series card asks for that series' episodes.
+    await page.evaluate(() => {
+      const ui = (window as unknown as Win).UI;
+      (window as unknown as { opened: unknown[] }).opened = [];
+      ui.openSeriesDetails = (s: { series_id: number }) => (window as unknown as { opened: unknown[] }).opened.push(s.series_id);
+    });
+    await pressKey(page, K.RIGHT);
+    await expect.poll(() => page.evaluate(() => document.getElementById("vod-preview-title")!.textContent)).toBe("Umbre");
+    await pressKey(page, K.ENTER);
+    expect(await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([802]);
+
+    // The drawer from the first column chooses a series category.
+    await pressKey(page, K.LEFT);
+    await pressKey(page, K.LEFT);
+    expect(await page.evaluate(() => (window as unknown as Win).Navigation.activeScope)).toBe("vod_sidebar");
+    await pressKey(page, K.DOWN);
+    await pressKey(page, K.DOWN);
+    await pressKey(page, K.ENTER);
+    await expect.poll(() => count(page)).toBe("2 Seriale");
+    expect((await cards(page)).map((c) => c[0])).toEqual(["Serial fără nume", "Sacrificiul"]);
+    expect(await focused(page)).toBe("0");
+
+    // Films opened from here: the series cards go at once, not when the films arrive.
+    expect(
+      await page.evaluate(() => {
+        (window as unknown as Win).UI.openVodMovies();
+        return document.querySelectorAll("#vod-movies-grid .vod-movie-card").length;
+      }),
+    ).toBe(0);
+    await expect.poll(() => count(page)).toBe("6 Filme");
+    expect((await cards(page)).filter((c) => c[1].indexOf("Serial") === 0)).toEqual([]);
   });
 });

@@ -237,6 +237,21 @@ describe("mouse, wheel and touch", () => {
     expect(calls).toEqual([["dock-channels-carousel", false]]);
   });
 
+  it("the scroll a wheel turn starts does not grow the row again until it has run", () => {
+    const calls: unknown[][] = [];
+    t.UI.extendDockForScroll = (_row, byWheel) => calls.push(["grow", byWheel]);
+    t.UI.smoothScrollTo = () => calls.push(["scroll"]);
+    const row = $("dock-channels-carousel");
+    row.dispatchEvent(new WheelEvent("wheel", { bubbles: true, cancelable: true, deltaY: -100 }));
+    // Growing the row at its start would stop the turn's scroll part-way.
+    row.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(200);
+    row.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(100);
+    row.dispatchEvent(new Event("scroll"));
+    expect(calls).toEqual([["grow", true], ["scroll"], ["grow", false]]);
+  });
+
   it("the wheel over the pills scrolls them sideways by the larger axis, and not the row or the page", () => {
     const calls: unknown[] = [];
     t.UI.smoothScrollTo = (...a) => calls.push(a);

@@ -151,6 +151,20 @@ describe("the settings window", () => {
     expect(store.snapshot()).toEqual(before);
   });
 
+  it("the format row's choice sets the field, the row and the toast, and Save stores that format", async () => {
+    await open();
+    expect($("set-format").value).toBe("m3u8");
+    $("setting-trigger-format").click();
+    (document.querySelector('.option-picker-row[data-value="ts"]') as HTMLElement).click();
+    expect([$("set-format").value, $("setting-val-format").textContent, toast()]).toEqual(["ts", "⚡ MPEG-TS (.ts) — Compatibilitate Extinsă", "Format redare: ⚡ MPEG-TS (.ts) — Compatibilitate Extinsă"]);
+    expect(StorageManager.getStreamFormat()).toBe("m3u8");
+    type("http://p.example", "u", "pw");
+    login.mockResolvedValue({ user_info: { auth: 1 } });
+    $("settings-save-btn").click();
+    await flush();
+    expect([StorageManager.getStreamFormat(), StorageManager.getUserPlaylists()[0].format]).toEqual(["ts", "ts"]);
+  });
+
   it("the language row reloads only for another language", async () => {
     await open();
     const i18n = window.I18N!;
@@ -162,22 +176,23 @@ describe("the settings window", () => {
     expect(set.mock.calls).toEqual([["en"]]);
   });
 
-  it("the rows that lead to other windows: screen fitting returns to live TV first, the guide and the notices only hide the window", async () => {
+  it("the rows that lead to other windows: screen fitting and the list manager return to live TV first, the guide and the notices only hide the window", async () => {
     await open();
     const opened: string[] = [];
     const win = (name: string) => ({ open: () => opened.push(name + " " + t.UI.activeView + " " + $("settings-modal").classList.contains("visible")) });
     for (const name of ["ScreenFit", "Guide", "Licenses", "DeviceSync", "Parental"]) t.win[name] = win(name);
-    for (const id of ["setting-trigger-screen-fit", "setting-trigger-guide", "setting-trigger-licenses", "setting-trigger-sync", "setting-trigger-parental"]) {
+    t.UI.openPlaylistSelector = win("Lists").open;
+    for (const id of ["setting-trigger-screen-fit", "setting-trigger-guide", "setting-trigger-licenses", "setting-trigger-sync", "setting-trigger-parental", "settings-open-playlists-btn"]) {
       t.UI.openSettings!();
       $(id).click();
     }
-    expect(opened).toEqual(["ScreenFit live false", "Guide settings false", "Licenses settings false", "DeviceSync settings true", "Parental settings true"]);
+    expect(opened).toEqual(["ScreenFit live false", "Guide settings false", "Licenses settings false", "DeviceSync settings true", "Parental settings true", "Lists live false"]);
     // A wrapper with notices of its own shows them instead; the window stays.
     const showLicenses = vi.fn();
     t.win.VantiloNative = { showLicenses };
     t.UI.openSettings!();
     $("setting-trigger-licenses").click();
-    expect([showLicenses.mock.calls.length, opened.length, $("settings-modal").classList.contains("visible")]).toEqual([1, 5, true]);
+    expect([showLicenses.mock.calls.length, opened.length, $("settings-modal").classList.contains("visible")]).toEqual([1, 6, true]);
   });
 
   it("the error-reports row shows the reports' state and switches them; without the module it reads off", async () => {
@@ -255,13 +270,20 @@ describe("the settings window", () => {
     expect(t.UI.loadLiveCatalog).not.toHaveBeenCalled();
   });
 
-  it("a second Save while the check runs is ignored", async () => {
+  it("a check shows the loader and its toast; a second Save while it runs is ignored, and the answer ends both", async () => {
     await open();
     type("http://p.example", "u", "pw");
-    login.mockReturnValue(new Promise(() => undefined));
+    let answer: (v: unknown) => void = () => undefined;
+    login.mockReturnValue(new Promise((r) => (answer = r)));
     $("settings-save-btn").click();
     $("settings-save-btn").click();
     expect(login).toHaveBeenCalledTimes(1);
+    expect([toast(), $("global-loader").style.display]).toEqual(["Se verifică contul la furnizor…", "flex"]);
+    answer({ user_info: { auth: "0" } });
+    await flush();
+    expect([$("global-loader").style.display, $("settings-save-btn").hasAttribute("data-checking")]).toEqual(["none", false]);
+    $("settings-save-btn").click();
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it("an Xtream link fills the three fields and an M3U link goes to the import", async () => {

@@ -114,6 +114,19 @@ describe("the whole list of a kind", () => {
     expect(world.calls.length).toBe(3);
   });
 
+  it("categories are asked once per list and run, and again after the lists changed", async () => {
+    const asked = () => world.calls.filter((c) => c.action === "get_vod_categories").length;
+    const cats = [{ category_id: "11", category_name: "Acțiune" }];
+    const first = UI.catalogCategories!("vod", world.creds);
+    world.calls[0].answer.resolve(cats);
+    expect(await first).toEqual(cats);
+    expect(await UI.catalogCategories!("vod", world.creds)).toEqual(cats);
+    expect(asked()).toBe(1);
+    UI.vodCache = {};
+    UI.catalogCategories!("vod", world.creds);
+    expect(asked()).toBe(2);
+  });
+
   it("without an account it fails at once and asks nothing", async () => {
     world.creds = { server: "", username: "", password: "" };
     await expect(UI.loadCatalogAll!("vod")).rejects.toThrow();
@@ -185,13 +198,28 @@ describe("what the grid keeps between accounts and under a film", () => {
     const big = films(40001);
     UI.renderVodGrid!(big);
     UI.vodCache.all = big;
+    UI.shiftPosterWindow!("vod", "end", 35);
     UI.activeView = "cinema";
     UI.releaseBigCatalogs!();
     expect(UI.currentVodList!.length).toBe(40001);
+    expect(cards()).toBe(70);
     expect(UI.vodCache.all).toBeUndefined();
     UI.activeView = "vod";
     UI.releaseBigCatalogs!();
     expect(UI.currentVodList).toEqual([]);
+    // No window is left over the empty list: a move draws no card for a title that is gone.
+    expect([cards(), UI.currentVodWindowStart, UI.currentVodRenderedCount]).toEqual([0, 0, 0]);
+    UI.shiftPosterWindow!("vod", "start");
+    UI.shiftPosterWindow!("vod", "end");
+    expect(cards()).toBe(0);
+  });
+
+  it("categories rows that are not records are left out instead of breaking the drawer", async () => {
+    UI.openVodMovies!();
+    world.calls[1].answer.resolve([null, 7, { category_id: 11, category_name: "Acțiune" }, "x"]);
+    await settle();
+    expect(Array.from(document.querySelectorAll("#vod-categories-list .vod-cat-item")).map((r) => r.textContent)).toEqual(["Toate filmele", "Acțiune"]);
+    expect(UI.currentVodCategoryId).toBe("all");
   });
 
   it("no account: empty drawer and grid, and the toast", () => {
@@ -200,5 +228,108 @@ describe("what the grid keeps between accounts and under a film", () => {
     expect(world.toasts).toEqual(["Adăugați o listă Xtream din Playlist-uri pentru seriale."]);
     expect(world.calls).toEqual([]);
     expect(gridText()).toContain("Niciun serial în această categorie.");
+  });
+});
+
+describe("late answers of another account", () => {
+  let world: VodWorld;
+  beforeEach(() => {
+    world = vodWorld();
+  });
+  const names = () => Array.from(document.querySelectorAll("#vod-movies-grid .vod-movie-name")).map((n) => n.textContent);
+  const rows = () => Array.from(document.querySelectorAll("#vod-categories-list .vod-cat-item")).map((r) => r.textContent);
+  const toB = () => (world.creds = { server: "http://b.test", username: "bob", password: "pw" });
+
+  it("the categories of the account that was current when they were asked are neither drawn nor chosen", async () => {
+    UI._lastCategory![UI.catalogKey!("vod")] = "11";
+    UI.openVodMovies!();
+    toB();
+    world.calls[0].answer.resolve([{ category_id: "11", category_name: "A's" }]);
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(world.calls.map((c) => c.action)).toEqual(["get_vod_categories"]);
+  });
+
+  it("a category's titles, early or whole, are not drawn once the account changed", async () => {
+    UI.openVodMovies!();
+    world.calls[1].answer.resolve([{ category_id: "11", category_name: "Acțiune" }]);
+    await settle();
+    // "all" opens: the whole list was asked beside the categories.
+    expect(world.calls.map((c) => c.action + " " + c.category)).toEqual(["get_vod_streams all", "get_vod_categories undefined"]);
+    UI.selectVodCategory!({ category_id: "11", category_name: "Acțiune" });
+    const ask = world.calls[2];
+    expect(ask.category).toBe("11");
+    toB();
+    ask.early!.cb!(films(70, 0));
+    ask.answer.resolve(films(80, 0));
+    await settle();
+    expect(names()).toEqual([]);
+    // The answer is still kept for the account and caches it was asked with.
+    expect((UI.vodCache["11"] as unknown[]).length).toBe(80);
+  });
+});
+
+describe("the series side of the screen", () => {
+  let world: VodWorld;
+  beforeEach(() => {
+    world = vodWorld();
+  });
+  const grid = () => document.getElementById("vod-movies-grid")!;
+  const text = (id: string) => document.getElementById(id)!.textContent;
+  const series = (n: number) => {
+    const out = [];
+    for (let i = 0; i < n; i++) out.push({ series_id: 2000 + i, name: "Serial " + i, cover: "http://img.test/s" + i + ".jpg", stream_icon: "http://img.test/wrong.jpg", releaseDate: "2012-03-04" });
+    return out;
+  };
+
+  it("opens on all series drawn early, with series cards, texts and counts, and completes in place", async () => {
+    UI.renderVodGrid!(films(10));
+    UI.openSeries!();
+    // Films left from the last visit do not stay under the series title.
+    expect(grid().querySelectorAll(".vod-movie-card").length).toBe(0);
+    expect([text("vod-sidebar-icon"), text("vod-sidebar-label"), text("vod-active-cat-name"), text("vod-preview-play-btn")]).toEqual([
+      "📺",
+      "CATEGORII SERIALE",
+      "Seriale",
+      "▶ Vezi Episoade (OK)",
+    ]);
+    expect(world.calls.map((c) => c.action + " " + c.category)).toEqual(["get_series all", "get_series_categories undefined"]);
+    world.calls[1].answer.resolve([{ category_id: 21, category_name: "Comedie" }]);
+    await settle();
+    expect(Array.from(document.querySelectorAll("#vod-categories-list .vod-cat-item")).map((r) => r.textContent)).toEqual(["Toate serialele", "Comedie"]);
+    expect(UI.currentSeriesCategoryId).toBe("all");
+    expect(UI.seriesCategories!.length).toBe(2);
+
+    world.calls[0].early!.cb!(series(70));
+    expect(text("vod-count-pill")).toBe("70+ Seriale");
+    const first = grid().firstElementChild!;
+    expect(first.querySelector(".vod-movie-sub")!.textContent).toBe("Serial • 2012");
+    expect(first.querySelector("img")!.getAttribute("src")).toBe("http://img.test/s0.jpg");
+    expect(first.querySelector(".vod-poster-fallback-icon")!.textContent).toBe("🍿");
+
+    world.calls[0].answer.resolve(series(45000));
+    await settle();
+    expect(text("vod-count-pill")).toBe("45000 Seriale");
+    expect(grid().firstElementChild).toBe(first);
+    expect(UI.currentSeriesList!.length).toBe(45000);
+    expect(UI.currentVodList).toEqual([]);
+    expect(UI.seriesCache!.all).toBeDefined();
+    expect(world.store.vantilo_big_catalogs).toEqual({ "series|http://a.test|ana": 45000 });
+  });
+
+  it("a series card's focus moves the series window, and OK opens the series details", async () => {
+    const opened: unknown[] = [];
+    (UI as unknown as { openSeriesDetails: (s: unknown) => void }).openSeriesDetails = (s) => opened.push(s);
+    const list = series(500);
+    UI.vodMode = "series";
+    UI.renderSeriesGrid!(list);
+    const card = grid().children[30] as HTMLElement;
+    card.dispatchEvent(new Event("focus"));
+    await new Promise((r) => setTimeout(r, 5));
+    expect([UI.currentSeriesWindowStart, UI.currentSeriesRenderedCount]).toEqual([0, 49]);
+    expect([UI.currentVodWindowStart, UI.currentVodRenderedCount]).toEqual([0, 0]);
+    expect(UI.lastSelectedSeriesCard).toBe(card);
+    card.click();
+    expect(opened).toEqual([list[30]]);
   });
 });

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { endMove, focusWindowSide, posterUrl, qualityEvictee, qualityName, refocusPosition, scrollWindowSide, startMove, vodDuration, vodRating, vodYear } from "../../src/ui/postergrid";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MOVIE_DB_IMAGE_HOST, endMove, focusWindowSide, posterUrl, qualityEvictee, qualityName, refocusPosition, scrollWindowSide, startMove, vodDuration, vodRating, vodYear } from "../../src/ui/postergrid";
 import { UI, films, vodWorld, type VodWorld } from "./vod-fakes";
 
 describe("the window arithmetic", () => {
@@ -102,14 +102,18 @@ describe("the labels", () => {
     expect(qualityName(h)).toBe(expected);
   });
 
+  // The image host is the build's setting: the unit tests build with the fixture host images.test.
   it.each([
-    ["https://image.tmdb.org/t/p/original/abc.jpg", "https://image.tmdb.org/t/p/w342/abc.jpg"],
-    ["http://IMAGE.TMDB.ORG/t/p/W500/abc.jpg", "http://IMAGE.TMDB.ORG/t/p/w342/abc.jpg"],
-    ["https://image.tmdb.org/t/p/w300_and_h450_bestv2/x.jpg", "https://image.tmdb.org/t/p/w342/x.jpg"],
-    ["https://image.tmdb.org/t/p/w500abc/x.jpg", "https://image.tmdb.org/t/p/w500abc/x.jpg"],
+    ["https://images.test/t/p/original/abc.jpg", "https://images.test/t/p/w342/abc.jpg"],
+    ["http://IMAGES.TEST/t/p/W500/abc.jpg", "http://IMAGES.TEST/t/p/w342/abc.jpg"],
+    ["https://images.test/t/p/w300_and_h450_bestv2/x.jpg", "https://images.test/t/p/w342/x.jpg"],
+    ["https://images.test/t/p/w500abc/x.jpg", "https://images.test/t/p/w500abc/x.jpg"],
+    ["https://images.test/p/original/x.jpg", "https://images.test/p/original/x.jpg"],
     ["https://other.test/t/p/original/x.jpg", "https://other.test/t/p/original/x.jpg"],
+    ["https://images.test.other.test/t/p/original/x.jpg", "https://images.test.other.test/t/p/original/x.jpg"],
     [42, 42],
   ])("poster link %s", (url, expected) => {
+    expect(MOVIE_DB_IMAGE_HOST).toBe("images.test");
     expect(posterUrl(url)).toBe(expected);
   });
 });
@@ -208,5 +212,62 @@ describe("the grid's cards", () => {
     UI.renderVodGrid!([{ name: "Ok 1" }, { name: "XXX 2" }, { name: "Ok 3" }]);
     expect(Array.from(grid().querySelectorAll(".vod-movie-name")).map((n) => n.textContent)).toEqual(["Ok 1", "Ok 3"]);
     expect(document.getElementById("vod-count-pill")!.textContent).toBe("2 Filme");
+  });
+});
+
+describe("the grid's completion and scroll growth", () => {
+  const grid = () => document.getElementById("vod-movies-grid")!;
+  const names = () => Array.from(grid().querySelectorAll(".vod-movie-name")).map((n) => n.textContent);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a partial draw completed under a marked sort is drawn sorted from the top; choosing the default gives the provider's order back", () => {
+    vodWorld();
+    const list = [{ name: "b" }, { name: "c" }, { name: "a" }];
+    UI.currentVodCategoryId = "11";
+    UI.vodCache["11"] = list;
+    UI.renderVodGrid!(list.slice(0, 2), true);
+    UI.vodSortKey = "name";
+    UI.completePosterGrid!("vod", list);
+    expect(names()).toEqual(["a", "b", "c"]);
+    expect(document.getElementById("vod-count-pill")!.textContent).toBe("3 Filme");
+    UI.sortVodMovies!("default");
+    expect(names()).toEqual(["b", "c", "a"]);
+  });
+
+  it("the scroll grows the window only once the keys have rested 400 ms, and checks again every 100 ms while it moves", () => {
+    vi.useFakeTimers();
+    vodWorld();
+    UI.renderVodGrid!(films(1000));
+    const area = document.getElementById("vod-movies-scroll-area")!;
+    let top = 0;
+    Object.defineProperty(area, "clientHeight", { get: () => 840 });
+    Object.defineProperty(area, "scrollHeight", { get: () => 420 * Math.ceil(grid().children.length / 7) });
+    Object.defineProperty(area, "scrollTop", { get: () => top, set: (v: number) => (top = v) });
+    const nav = window.Navigation as unknown as { now: () => number; lastKeyAt: number };
+    let clock = 100000;
+    nav.now = () => clock;
+    nav.lastKeyAt = clock - 100;
+    UI.setupPosterScrollWindow!();
+    UI.setupPosterScrollWindow!();
+    top = 100000;
+    area.dispatchEvent(new Event("wheel"));
+    expect(UI.currentVodRenderedCount).toBe(35);
+    vi.advanceTimersByTime(100);
+    clock += 400;
+    area.dispatchEvent(new Event("scroll"));
+    // Events while a check waits only ask for one more check.
+    area.dispatchEvent(new Event("scroll"));
+    area.dispatchEvent(new Event("wheel"));
+    expect(UI.currentVodRenderedCount).toBe(49);
+    vi.advanceTimersByTime(300);
+    expect(UI.currentVodRenderedCount).toBe(49 + 3 * 14);
+    // The view is far from either edge: the checks stop.
+    top = 1500;
+    vi.advanceTimersByTime(100);
+    const end = UI.currentVodRenderedCount;
+    vi.advanceTimersByTime(1000);
+    expect(UI.currentVodRenderedCount).toBe(end);
   });
 });

@@ -85,6 +85,7 @@ const texts: Dictionary = {
   "Linkul ghidului TV pentru această listă (XMLTV, .xml sau .xml.gz), de la furnizorul listei.": "The TV guide link for this list (XMLTV, .xml or .xml.gz), from the list’s provider.",
   "Gol = ghidul numit în listă.": "Empty = the guide named in the list.",
   "Lista nu numește niciun ghid.": "The list names no guide.",
+  "Linkul ghidului nu a putut fi salvat pe acest aparat. Încercați din nou.": "The guide link could not be saved on this device. Please try again.",
   "Linkul trebuie să înceapă cu http:// sau https://.": "The link must start with http:// or https://.",
   "🗓 Ghidul TV se citește acum pentru „{0}”": "🗓 The TV guide is now being read for “{0}”",
   "🗓 Linkul ghidului a fost șters": "🗓 The guide link was removed",

@@ -85,6 +85,7 @@ const texts: Dictionary = {
   "Linkul ghidului TV pentru această listă (XMLTV, .xml sau .xml.gz), de la furnizorul listei.": "El enlace de la guía de TV de esta lista (XMLTV, .xml o .xml.gz), del proveedor de la lista.",
   "Gol = ghidul numit în listă.": "Vacío = la guía indicada en la lista.",
   "Lista nu numește niciun ghid.": "La lista no indica ninguna guía.",
+  "Linkul ghidului nu a putut fi salvat pe acest aparat. Încercați din nou.": "No se pudo guardar el enlace de la guía en este aparato. Inténtelo de nuevo.",
   "Linkul trebuie să înceapă cu http:// sau https://.": "El enlace debe empezar por http:// o https://.",
   "🗓 Ghidul TV se citește acum pentru „{0}”": "🗓 La guía de TV se está leyendo ahora para «{0}»",
   "🗓 Linkul ghidului a fost șters": "🗓 Se eliminó el enlace de la guía",

@@ -85,6 +85,7 @@ const texts: Dictionary = {
   "Linkul ghidului TV pentru această listă (XMLTV, .xml sau .xml.gz), de la furnizorul listei.": "Le lien du guide TV de cette liste (XMLTV, .xml ou .xml.gz), fourni par le fournisseur de la liste.",
   "Gol = ghidul numit în listă.": "Vide = le guide indiqué dans la liste.",
   "Lista nu numește niciun ghid.": "La liste n’indique aucun guide.",
+  "Linkul ghidului nu a putut fi salvat pe acest aparat. Încercați din nou.": "Le lien du guide n’a pas pu être enregistré sur cet appareil. Veuillez réessayer.",
   "Linkul trebuie să înceapă cu http:// sau https://.": "Le lien doit commencer par http:// ou https://.",
   "🗓 Ghidul TV se citește acum pentru „{0}”": "🗓 Le guide TV est en cours de lecture pour « {0} »",
   "🗓 Linkul ghidului a fost șters": "🗓 Le lien du guide a été supprimé",
