@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { BIG_LIST, type PlayCall, recordPlays, serveBigCategory } from "./big-category";
 
 // The channel dock in the built page: a 5,000-channel category of a provider served by the test
 // itself (its own account, not the fixture's), keys as the remote sends them, the row's window, the
@@ -8,8 +9,6 @@ import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
 // takes its place on window.UI.
 
 const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, F: 70, CH_UP_STD: 166, CH_DOWN_STD: 167, RED: 403 };
-const BIG = "http://big.test";
-const BIG_LIST = { id: "user_big", name: "Mare", autoName: false, server: BIG, username: "u", password: "p", format: "m3u8" };
 const N = 5000;
 
 type Card = { index: number; id: string };
@@ -21,7 +20,7 @@ type Win = Window & {
   };
   Navigation: { currentFocusedEl: Element | null };
   Player: { currentStream: { stream_id: unknown } | null; isPlaying: boolean };
-  __plays: Array<{ id: string; list: number; index: number }>;
+  __plays: PlayCall[];
   __drawer: number;
   __maxCards: number;
 };
@@ -35,34 +34,13 @@ function bigChannels(n: number): unknown[] {
 }
 
 async function serveBig(page: Page): Promise<void> {
-  const streams = JSON.stringify(bigChannels(N));
-  await page.route(BIG + "/**", (route) => {
-    const url = new URL(route.request().url());
-    const action = url.searchParams.get("action");
-    const body = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mari", parent_id: 0 }]) : action === "get_live_streams" ? streams : "{}";
-    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
-  });
-  // The player records what it is asked to play (the big provider has no media), and the drawer is a
-  // recording stand-in; the row's size is watched on every change.
+  await serveBigCategory(page, bigChannels(N));
+  await recordPlays(page);
+  // The drawer is a recording stand-in; the row's size is watched on every change.
   await page.addInitScript(() => {
-    const w = window as unknown as Win & { Player?: unknown; UI?: unknown };
-    w.__plays = [];
+    const w = window as unknown as Win;
     w.__drawer = 0;
     w.__maxCards = 0;
-    let player: Record<string, unknown> | undefined;
-    Object.defineProperty(window, "Player", {
-      configurable: true,
-      get: () => player,
-      set: (p: Record<string, unknown>) => {
-        player = p;
-        if (!p) return;
-        p.play = (s: { stream_id: unknown }, list: unknown[], index: number) => {
-          w.__plays.push({ id: String(s.stream_id), list: list ? list.length : -1, index });
-          p.currentStream = s;
-          p.isPlaying = true;
-        };
-      },
-    });
     document.addEventListener("DOMContentLoaded", () => {
       const row = document.getElementById("dock-channels-carousel");
       if (!row) return;

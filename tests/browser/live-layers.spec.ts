@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { BIG_LIST, recordPlays, serveBigCategory } from "./big-category";
 
 // The live layers in the built page: the top bar and the dock hiding after idle time, coming back
 // with the arrows and the mouse, the clock's names in each language, the dock's play state and
@@ -220,29 +221,11 @@ test.describe("the dock's badges with a channel playing", () => {
 });
 
 /** A provider of one category of `n` channels, answered by the test itself, and a player that only records. */
-const BIG = "http://big.test";
-const BIG_LIST = { id: "user_big", name: "Mare", autoName: false, server: BIG, username: "u", password: "p", format: "m3u8" };
-
 async function bigCategory(page: Page, n: number): Promise<void> {
   const rows = [];
   for (let i = 0; i < n; i++) rows.push({ num: i + 1, name: "Canal " + i, stream_type: "live", stream_id: 700000 + i, stream_icon: "", category_id: "1" });
-  const streams = JSON.stringify(rows);
-  await page.route(BIG + "/**", (route) => {
-    const action = new URL(route.request().url()).searchParams.get("action");
-    const body = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mari", parent_id: 0 }]) : action === "get_live_streams" ? streams : "{}";
-    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
-  });
-  await page.addInitScript(() => {
-    let player: Record<string, unknown> | undefined;
-    Object.defineProperty(window, "Player", {
-      configurable: true,
-      get: () => player,
-      set: (p: Record<string, unknown>) => {
-        player = p;
-        if (p) p.play = (s: unknown) => void ((p.currentStream = s), (p.isPlaying = true));
-      },
-    });
-  });
+  await serveBigCategory(page, rows);
+  await recordPlays(page);
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(APP + "/");
   await page.waitForFunction(() => document.querySelectorAll("#dock-channels-carousel .dock-channel-card").length > 0);
