@@ -6,20 +6,12 @@
 // on channel 200), and the longest frame while the keys repeat. The 50,000 run is given as a ratio
 // of the 5,000 run measured in the same process: the aim is 1.0, a key's cost must not depend on the
 // list's length. Player.play does nothing from the page's start (the served provider has no media).
-import { chromium } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildPage } from "../scripts/build.mjs";
-import { startFixtureServer } from "../tests/fixtures/server.mjs";
+import { startTestPage } from "./lib.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const THROTTLE = 6;
 const PRESSES = 200;
 const EVERY_MS = 50;
 
-const out = mkdtempSync(join(tmpdir(), "dock-bench-"));
 let server = null;
 let browser = null;
 
@@ -143,13 +135,9 @@ async function measure(context, n) {
   return { n, ...r };
 }
 
+const bench = await startTestPage("dock");
+({ server, browser } = bench);
 try {
-  await buildPage({ out, settingsFile: join(root, "tests/fixtures/build-settings.json") });
-  server = await startFixtureServer({ port: 0, dist: out });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--host-resolver-rules=MAP *.test 127.0.0.1", "--disable-background-networking", "--no-first-run"],
-  });
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const base = await measure(context, 5000);
   const large = await measure(context, 50000);
@@ -164,7 +152,5 @@ try {
   }
   if (large.landed !== PRESSES % large.n || base.landed !== PRESSES % base.n) process.exitCode = 1;
 } finally {
-  if (browser) await browser.close();
-  if (server) await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }

@@ -7,21 +7,13 @@
 //   - radio: an arrow among the radio screen's header and bars, with 0 and with 1,500 station cards
 //     in the list (which is never scanned: the reads per key must be the same).
 // Figures: median and 95th percentile in ms, and ratios against the baseline.
-import { chromium } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildPage } from "../scripts/build.mjs";
-import { startFixtureServer } from "../tests/fixtures/server.mjs";
+import { startTestPage } from "./lib.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const THROTTLE = 6;
 const KEYS = 60;
 const WARM_UP = 8;
 const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39 };
 
-const out = mkdtempSync(join(tmpdir(), "nav-bench-"));
 let server = null;
 let browser = null;
 
@@ -184,13 +176,9 @@ function summary(name, r) {
   return { name, med, p95, reads, maxReads };
 }
 
+const bench = await startTestPage("nav");
+({ server, browser } = bench);
 try {
-  await buildPage({ out, settingsFile: join(root, "tests/fixtures/build-settings.json") });
-  server = await startFixtureServer({ port: 0, dist: out });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--host-resolver-rules=MAP *.test 127.0.0.1", "--disable-background-networking", "--no-first-run"],
-  });
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto("http://app.test:" + server.port + "/tests/pages/navigation.html");
   await page.waitForFunction(() => window.__vantiloAppStarted === true && window.Navigation && typeof window.Navigation.handleKeyDown === "function");
@@ -219,7 +207,5 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  if (browser) await browser.close();
-  if (server) await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }

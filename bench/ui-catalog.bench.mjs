@@ -10,20 +10,12 @@
 // long task the engine reports), as medians of RUNS loads and as ratios against the baseline. The
 // player's start is left out (Player.play does nothing here), and the channel cache is emptied before
 // each load so that every load asks for the start category again.
-import { chromium } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildPage } from "../scripts/build.mjs";
-import { startFixtureServer } from "../tests/fixtures/server.mjs";
+import { startTestPage } from "./lib.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const THROTTLE = 6;
 const RUNS = 5;
 const LISTS = 3;
 
-const out = mkdtempSync(join(tmpdir(), "catalog-bench-"));
 let server = null;
 let browser = null;
 
@@ -159,13 +151,9 @@ async function measure(context, name, perList, perCategory) {
   };
 }
 
+const bench = await startTestPage("catalog");
+({ server, browser } = bench);
 try {
-  await buildPage({ out, settingsFile: join(root, "tests/fixtures/build-settings.json") });
-  server = await startFixtureServer({ port: 0, dist: out });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--host-resolver-rules=MAP *.test 127.0.0.1", "--disable-background-networking", "--no-first-run"],
-  });
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const base = await measure(context, "baseline: 3 lists x 20 categories, 200 channels", 20, 200);
   const large = await measure(context, "large: 3 lists x 2,000 categories, 20,000 channels", 2000, 20000);
@@ -178,7 +166,5 @@ try {
     );
   }
 } finally {
-  if (browser) await browser.close();
-  if (server) await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }

@@ -7,21 +7,13 @@
 // set, the time until the whole list is in the grid, the most poster cards in the page while DOWN is
 // held for 60 rows, and the page's used heap after closing the screen (garbage collected) over the
 // heap before opening it. Times are also given as ratios against the baseline of the same run.
-import { chromium } from "@playwright/test";
 import http from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildPage } from "../scripts/build.mjs";
-import { startFixtureServer } from "../tests/fixtures/server.mjs";
 import { PASS, USER } from "../tests/fixtures/account.mjs";
+import { startTestPage } from "./lib.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const THROTTLE = 6;
 const ROWS = 60;
 
-const out = mkdtempSync(join(tmpdir(), "vod-bench-"));
 let server = null;
 let browser = null;
 
@@ -110,13 +102,9 @@ async function measure(context, name, count) {
   return { name, ...times, maxCards, heapGrowth: after - before };
 }
 
+const bench = await startTestPage("vod");
+({ server, browser } = bench);
 try {
-  await buildPage({ out, settingsFile: join(root, "tests/fixtures/build-settings.json") });
-  server = await startFixtureServer({ port: 0, dist: out });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--host-resolver-rules=MAP *.test 127.0.0.1", "--disable-background-networking", "--no-first-run"],
-  });
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const base = await measure(context, "baseline: 700 films", 700);
   const rows = [base, await measure(context, "30,000 films", 30000), await measure(context, "100,000 films", 100000)];
@@ -130,7 +118,5 @@ try {
     if (r.maxCards > 210) process.exitCode = 1;
   }
 } finally {
-  if (browser) await browser.close();
-  if (server) await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }
