@@ -37,6 +37,28 @@ async function openPage(page: Page, link = LINK, id = "user_m3u"): Promise<void>
   await page.reload();
   await started(page);
   await expect.poll(() => pillIds(page)).toContain(id + "_c0");
+  await recordToasts(page);
+}
+
+/**
+ * From now on every toast's text is kept in order: a channel playing meanwhile shows toasts of its own
+ * (a reconnect, its signal back) that can replace the one a step shows before it is read.
+ */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[]; UI: { showToast(...a: unknown[]): void } };
+    w.__toasts = [];
+    const show = w.UI.showToast;
+    w.UI.showToast = function (...a: unknown[]) {
+      show.apply(this, a);
+      w.__toasts.push(document.getElementById("toast-notification")!.textContent || "");
+    };
+  });
+}
+
+/** A toast with this text (or, with `part`, containing it) was shown. */
+async function expectToast(page: Page, text: string, part = false): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContainEqual(part ? expect.stringContaining(text) : text);
 }
 
 async function openManager(page: Page): Promise<void> {
@@ -94,10 +116,10 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     // First OK: explained, armed, the account asked again; the list is not selected.
     await bad.click();
     await expect(bad.locator(".playlist-badge")).toHaveText("OK = ȘTERGE");
-    await expect(page.locator("#toast-notification")).toContainText("⛔ „Lista rea” nu funcționează:");
+    await expectToast(page, "⛔ „Lista rea” nu funcționează:", true);
     expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(["all"]);
     await bad.click();
-    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista rea” a fost ștearsă 🗑");
+    await expectToast(page, "Lista „Lista rea” a fost ștearsă 🗑");
     await expect(bad).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getUserPlaylists().map((p) => p.id))).toEqual(["user_fx", "user_demo", "user_m3u"]);
   });
@@ -112,7 +134,7 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     await page.locator("#playlist-delete-btn").click();
     await expect(page.locator("#playlist-delete-btn")).toHaveText("⚠️ Apăsați din nou pentru ștergere");
     await page.locator("#playlist-delete-btn").click();
-    await expect(page.locator("#toast-notification")).toHaveText("Lista „Fixture” a fost ștearsă 🗑");
+    await expectToast(page, "Lista „Fixture” a fost ștearsă 🗑");
     // The neighbour took its place and is the only active list.
     await expect(row(page, "user_demo")).toHaveClass(/selected/);
     expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(["user_demo"]);
@@ -139,12 +161,12 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     await expect(row(page, "user_fx").locator(".pl-cat-count-badge")).toHaveText("4 / 5 cat.");
 
     await page.locator("#playlist-reload-btn").click();
-    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista M3U” a fost descărcată din nou ✔");
+    await expectToast(page, "Lista „Lista M3U” a fost descărcată din nou ✔");
     await expect(cat).not.toHaveClass(/selected/);
 
     await page.locator("#playlist-apply-btn").click();
     await expect(page.locator("#playlist-selector-modal")).toBeHidden();
-    await expect(page.locator("#toast-notification")).toHaveText("Configurare salvată! Se încarcă categoriile selectate... 🔄");
+    await expectToast(page, "Configurare salvată! Se încarcă categoriile selectate... 🔄");
     await expect.poll(() => pillIds(page)).toContain("user_fx_1");
     expect(await pillIds(page)).not.toContain("user_fx_4");
     expect(await pillIds(page)).toContain("user_demo_4");
@@ -157,7 +179,7 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     await expect(page.locator("#playlist-m3u-file-btn")).toBeVisible();
     const body = "#EXTM3U\n#EXTINF:-1 group-title=\"Local\",Canal Local\nhttp://media.test/hls/live.m3u8?ch=7\n#EXTINF:-1 group-title=\"Local\",Alt Canal\nhttp://media.test/live/alt.ts\n";
     await page.locator("#playlist-m3u-file-input").setInputFiles({ name: "Lista mea de acasa.m3u8", mimeType: "audio/x-mpegurl", buffer: Buffer.from(body) });
-    await expect(page.locator("#toast-notification")).toHaveText("✔ Lista „Lista mea de acasa”: 2 canale în 1 categorii");
+    await expectToast(page, "✔ Lista „Lista mea de acasa”: 2 canale în 1 categorii");
     await expect(page.locator("#playlist-selector-modal")).toBeHidden();
     const added = await page.evaluate(() => (window as unknown as Win).StorageManager.getUserPlaylists().filter((p) => p.name === "Lista mea de acasa").map((p) => p.id));
     expect(added.length).toBe(1);
@@ -183,13 +205,13 @@ test.describe("reloading an M3U list from its server", () => {
     await openManager(page);
     const before = await listAsks(request, RELOAD_HOST);
     await page.locator("#playlist-reload-btn").click();
-    await expect(page.locator("#toast-notification")).toHaveText("Lista „Lista M3U” a fost descărcată din nou ✔");
+    await expectToast(page, "Lista „Lista M3U” a fost descărcată din nou ✔");
     expect(await listAsks(request, RELOAD_HOST)).toBe(before + 1);
 
     await request.post(CONTROL + "rule", { data: { host: RELOAD_HOST, path: "/lists/", kind: "500" } });
     try {
       await page.locator("#playlist-reload-btn").click();
-      await expect(page.locator("#toast-notification")).toHaveText("❌ Lista M3U: Serverul listei a răspuns cu eroarea 500.");
+      await expectToast(page, "❌ Lista M3U: Serverul listei a răspuns cu eroarea 500.");
       await expect(row(page, RELOAD.id).locator(".pl-row-detail")).toHaveText("M3U din link • 8 canale • 4 categorii");
       await pressKey(page, 461);
       await expect(page.locator("#playlist-selector-modal")).toBeHidden();
@@ -208,6 +230,7 @@ test.describe("the guide link of an M3U list", () => {
   test("is edited in its own window reached with the remote; Enter saves it and BACK closes the window", async ({ page }) => {
     await page.goto(APP + "/");
     await started(page);
+    await recordToasts(page);
     await openManager(page);
     await expect(row(page, GUIDED.id)).toHaveClass(/focused/);
     // The last list row goes down to the bar; the delete button, then the guide-link button.
@@ -224,7 +247,7 @@ test.describe("the guide link of an M3U list", () => {
     await expect(page.locator(".pl-epg-message")).toHaveText("Linkul trebuie să înceapă cu http:// sau https://.");
     await field.fill("http://epg.test/guide.xml.gz");
     await pressKey(page, 13);
-    await expect(page.locator("#toast-notification")).toHaveText("🗓 Ghidul TV se citește acum pentru „Ghid M3U”");
+    await expectToast(page, "🗓 Ghidul TV se citește acum pentru „Ghid M3U”");
     await expect(field).toHaveCount(0);
     await expect(epg).toHaveText("🗓 Ghid TV (XMLTV) ✔");
     const stored = await page.evaluate(() => (window as unknown as { StorageManager: { getUserPlaylists(): Array<{ epg?: string }> } }).StorageManager.getUserPlaylists()[0].epg);

@@ -208,17 +208,30 @@ test.describe("a long bar of pills", () => {
       w.UI.loadLiveCatalog();
     });
     await expect.poll(async () => (await pills(page)).length).toBe(62);
-    const place = (n: number) =>
-      page.evaluate(async (i) => {
+    type Place = { scroll: number; want: number; max: number; centreOffset: number };
+    // Centres pill n, then reads the bar once its smooth scroll has come to rest (slow on a busy machine).
+    const place = async (n: number): Promise<Place> => {
+      await page.evaluate((i) => {
         const w = window as unknown as Win & { UI: { centerCategoryPill(p: Element): void } };
-        const bar = document.getElementById("dock-category-pills")!;
-        const pill = bar.querySelectorAll(".category-pill")[i] as HTMLElement;
-        w.UI.centerCategoryPill(pill);
-        await new Promise((r) => setTimeout(r, 400));
-        const max = bar.scrollWidth - bar.clientWidth;
-        const want = Math.max(0, Math.min(max, pill.offsetLeft - (bar.clientWidth - pill.offsetWidth) / 2));
-        return { scroll: bar.scrollLeft, want: Math.round(want), max, centreOffset: Math.round(pill.offsetLeft - bar.scrollLeft + pill.offsetWidth / 2 - bar.clientWidth / 2) };
+        w.UI.centerCategoryPill(document.querySelectorAll("#dock-category-pills .category-pill")[i]);
       }, n);
+      const read = () =>
+        page.evaluate((i) => {
+          const bar = document.getElementById("dock-category-pills")!;
+          const pill = bar.querySelectorAll(".category-pill")[i] as HTMLElement;
+          const max = bar.scrollWidth - bar.clientWidth;
+          const want = Math.max(0, Math.min(max, pill.offsetLeft - (bar.clientWidth - pill.offsetWidth) / 2));
+          return { scroll: bar.scrollLeft, want: Math.round(want), max, centreOffset: Math.round(pill.offsetLeft - bar.scrollLeft + pill.offsetWidth / 2 - bar.clientWidth / 2) };
+        }, n);
+      let last = await read();
+      await expect
+        .poll(async () => {
+          last = await read();
+          return Math.abs(last.scroll - last.want);
+        })
+        .toBeLessThanOrEqual(1);
+      return last;
+    };
     const middle = await place(35);
     expect(middle.max).toBeGreaterThan(1000);
     expect(Math.abs(middle.scroll - middle.want)).toBeLessThanOrEqual(1);
