@@ -9,7 +9,7 @@
 // safeSrc; no markup is built from strings. The weak TV engines lay the page out again on every
 // write, so the header, the guide panel, the counter and the position line write only what changed.
 import { UI } from "./ui";
-import { byId, callUI, focusedElement, has, inPage, setFocus, setScope } from "./peers";
+import { byId, callUI, focusedElement, getScope, has, inPage, setFocus, setScope } from "./peers";
 import { streamKey } from "./catalog";
 import { favoritesPillText } from "./pills";
 import { pageModule } from "../modules";
@@ -307,6 +307,16 @@ function showEmptyRow(row: HTMLElement, filtered: boolean): void {
 }
 
 /**
+ * Whether a window opened over live TV (the side menu, the device list, an update notice...) holds
+ * the keys: a list that arrives late, after a category was asked, must not take its ring. The top
+ * bar is part of live TV and does not count.
+ */
+function windowHasKeys(): boolean {
+  if (getScope() === "hud" || typeof UI.catalogTakesKeys !== "function") return false;
+  return !UI.catalogTakesKeys();
+}
+
+/**
  * Shows a list in the row. `filtered` marks quick-search matches: an empty match list then says that
  * nothing was found, whichever category (FAVORITE, RECENTE) is behind it.
  */
@@ -335,7 +345,7 @@ export function showDockList(list: Stream[] | null | undefined, filtered: boolea
   card.classList.add("active");
   const f = focusedElement();
   const keepRing = !!f && (f.classList.contains("category-pill") || f.id === SEARCH_ID || f.id === "global-search-input");
-  if (dockOpen() && !keepRing) setFocus(card, false);
+  if (dockOpen() && !keepRing && !windowHasKeys()) setFocus(card, false);
   callUI("centerDockCardImmediate", card);
 }
 
@@ -347,12 +357,19 @@ function favoriteToast(stream: Stream, now: boolean): void {
   U.showToast(now ? TF("⭐ {0} adăugat la Favorite!", name) : T("Canal eliminat din Favorite"));
 }
 
+/** A card's data-stream-id: the channel's stream_id, else its id, else the card's index. */
+function cardId(s: Stream, index: number): string {
+  return streamKey(s) || String(index);
+}
+
 /** The channel of a card: its own entry of the shown list, else by id in the category, else the playing one, else a record. */
 function cardChannel(card: Element): Stream {
   const id = card.getAttribute("data-stream-id") || "";
   const shown = U.dockRenderedChannels;
   const at = parseInt(card.getAttribute("data-index") || "", 10);
-  if (shown && at >= 0 && at < shown.length && shown[at] && streamKey(shown[at]) === id) return shown[at];
+  // A channel without an id carries its index as the card's id: that is its own card, never a
+  // channel whose id happens to be that number.
+  if (shown && at >= 0 && at < shown.length && shown[at] && cardId(shown[at], at) === id) return shown[at];
   const list = U.channels || [];
   for (let i = 0; i < list.length; i++) if (list[i] && streamKey(list[i]) === id) return list[i];
   const p = player();
@@ -630,8 +647,7 @@ export const DockMembers: Pick<UIModule, DockNames> = {
     const card = document.createElement("div");
     card.className = CARD_CLASS + " focusable";
     card.tabIndex = 0;
-    const id = present(s.stream_id) ? text(s.stream_id) : present(s.id) ? text(s.id) : String(index);
-    card.setAttribute("data-stream-id", id);
+    card.setAttribute("data-stream-id", cardId(s, index));
     card.setAttribute("data-index", String(index));
     const fullName = text(s.name) || TF("Canal #{0}", index + 1);
     const split = U.splitChannelPrefix(fullName, s);

@@ -9,8 +9,9 @@
 //   4. F, YELLOW, RED, Y (outside typing): the favourite of the focused card, or of the playing channel
 //   5. "/" (outside typing): the ring and the typing focus go to the quick-search field
 //   6. the table of moves below, by the focused element
-// Every ring move is made without scrolling; only the centring operations scroll the row and the
-// pills bar. Moves never scan the row: they go through the active card and the row's own steps.
+// Every ring move inside the dock is made without scrolling; only the centring operations scroll the
+// row and the pills bar (the top bar's first button, outside the dock, is revealed as usual). Moves
+// never scan the row: they go through the active card and the row's own steps.
 import { KEY_CODES } from "../config";
 import { pageModule } from "../modules";
 import { byId, callUI, focusedElement, inPage, laidOut, nav, setFocus, setScope } from "./peers";
@@ -116,12 +117,33 @@ function toPill(pill: HTMLElement | null, how: "ensure" | "centre" | "none"): bo
   return true;
 }
 
-/** The top bar shows and takes the keys, the ring on its first button. */
+/** The top bar shows and takes the keys, the ring on its first button (the bar is outside the dock: revealed). */
 export function toTopBar(): void {
   U.showTopHud(true);
   setScope("hud");
   const buttons = laidOut(byId("top-hud"), ".hud-pill-btn");
-  if (buttons.length) setFocus(buttons[0], false);
+  if (buttons.length) setFocus(buttons[0]);
+}
+
+/**
+ * The ring and the typing focus on the quick-search field. The ring may sit on the field already
+ * while the typing focus is elsewhere (the system keyboard closed): moving the ring then does
+ * nothing, so the field is given the typing focus here.
+ */
+function toSearchField(): void {
+  const field = byId(SEARCH_ID);
+  if (!field) return;
+  setFocus(field, false);
+  if (focusedElement() !== field || document.activeElement === field) return;
+  try {
+    field.focus({ preventScroll: true });
+  } catch (_e) {
+    try {
+      field.focus();
+    } catch (_e2) {
+      // The ring is on the field in any case.
+    }
+  }
 }
 
 let redispatching = false;
@@ -287,8 +309,7 @@ export const DockKeyMap = {
     }
     if (!typing && keyCode === KEY_SLASH) {
       stop(event);
-      // A text field gets the typing focus with the ring.
-      setFocus(byId(SEARCH_ID), false);
+      toSearchField();
       return true;
     }
 

@@ -152,8 +152,12 @@ function emptyGridText(kind: VodKind): string {
   return kind === "series" ? T("Niciun serial în această categorie.") : T("Niciun film în această categorie.");
 }
 
-/** The grid loses its cards and lists and shows the empty-category message. */
-export function emptyGrid(kind: VodKind): void {
+/**
+ * The grid's lists, windows and focused title are let go. A message that takes the cards' place
+ * goes with this: a sort or the preview's button would otherwise act on the titles of the category
+ * shown before.
+ */
+function forgetShownTitles(): void {
   UI.currentVodList = [];
   UI.currentSeriesList = [];
   UI.currentVodWindowStart = 0;
@@ -162,6 +166,17 @@ export function emptyGrid(kind: VodKind): void {
   UI.currentSeriesRenderedCount = 0;
   UI.focusedMovie = null;
   UI.focusedMovieCard = null;
+}
+
+/** Shows a failure in the grid in place of its cards. */
+function gridMessage(message: string, err: unknown): void {
+  forgetShownTitles();
+  UI.showVodGridMessage(message, err);
+}
+
+/** The grid loses its cards and lists and shows the empty-category message. */
+export function emptyGrid(kind: VodKind): void {
+  forgetShownTitles();
   const grid = byId("vod-movies-grid");
   if (grid && has(UI, "showEmptyPosterGrid")) UI.showEmptyPosterGrid(grid, emptyGridText(kind));
   else if (grid) while (grid.firstChild) grid.removeChild(grid.firstChild);
@@ -437,7 +452,7 @@ function loadCatalog(kind: VodKind): void {
       UI.showGlobalLoading(false);
       logError(series ? "Series Categories error:" : "VOD Categories error:", err);
       if (UI._vodMode !== kind || accountKey(credentials()) !== account) return;
-      UI.showVodGridMessage(series ? T("Furnizorul listei nu a trimis categoriile de seriale.") : T("Furnizorul listei nu a trimis categoriile de filme."), err);
+      gridMessage(series ? T("Furnizorul listei nu a trimis categoriile de seriale.") : T("Furnizorul listei nu a trimis categoriile de filme."), err);
     },
   );
 }
@@ -509,7 +524,7 @@ function selectCategory(kind: VodKind, cat: Category): void {
       const name = text(cat.category_name) || T("categorie");
       const message = series ? TF("Furnizorul listei nu a trimis serialele din „{0}”.", name) : TF("Furnizorul listei nu a trimis filmele din „{0}”.", name);
       if (earlyShown) UI.showToast(message);
-      else UI.showVodGridMessage(message, err);
+      else gridMessage(message, err);
     },
   );
 }

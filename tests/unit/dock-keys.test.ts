@@ -82,13 +82,56 @@ describe("moves between the parts of the dock", () => {
     expect(t.nav.calls.filter((c) => c.indexOf("focus") === 0 && c.indexOf("(no scroll)") < 0)).toEqual([]);
   });
 
-  it("UP from a pill or the search field gives the keys to the top bar", () => {
+  it("UP from a pill or the search field gives the keys to the top bar, its first button revealed", () => {
+    const first = document.querySelector("#top-hud .hud-pill-btn")!;
     for (const from of ["pill0", "dock-channel-search-input"]) {
       t.nav.activeScope = "dock";
       t.nav.setFocus($(from));
+      t.nav.calls = [];
       press(K.UP);
       expect(t.nav.activeScope).toBe("hud");
+      expect(t.nav.currentFocusedEl).toBe(first);
+      expect(t.nav.calls).toContain("focus #" + first.id);
     }
+  });
+
+  it("/ gives the quick-search field the typing focus even when the ring is on it already", () => {
+    const field = $("dock-channel-search-input");
+    for (const from of ["card 1", "dock-channel-search-input"]) {
+      const el = from === "card 1" ? document.querySelector('[data-index="1"]') : field;
+      t.nav.setFocus(el);
+      field.blur();
+      expect(press(K.SLASH).stopped).toBe(true);
+      expect(ring()).toBe("dock-channel-search-input");
+      expect(document.activeElement).toBe(field);
+    }
+  });
+
+  it.each([
+    // from, key, the operation it runs
+    ["card 0", K.ENTER, "play"],
+    ["card 0", K.CH_UP_STD, "jump +8"],
+    ["card 0", 427, "jump +8"],
+    ["card 0", 34, "jump -8"],
+    ["card 0", 167, "jump -8"],
+    ["pill2", K.ENTER, "click pill2"],
+    ["dock-audio-sub-btn", K.ENTER, "drawer"],
+    ["dock-current-fav-btn", K.ENTER, "click dock-current-fav-btn"],
+  ])("from %s, key %i runs %s", (from, key, op) => {
+    const ran: string[] = [];
+    t.UI.playCurrentDockChannel = () => void ran.push("play");
+    t.UI.dockJumpNext = (n: number) => void ran.push("jump +" + n);
+    t.UI.dockJumpPrev = (n: number) => void ran.push("jump -" + n);
+    t.UI.openAudioSubModal = () => void ran.push("drawer");
+    for (const id of ["pill2", "dock-current-fav-btn", "dock-audio-sub-btn"]) {
+      // Recorded in the capture phase, before the element's own action.
+      $(id).addEventListener("click", () => void ran.push("click " + id), true);
+    }
+    const el = from.indexOf("card ") === 0 ? document.querySelector('[data-index="' + from.slice(5) + '"]') : $(from);
+    t.nav.setFocus(el);
+    expect(press(key).stopped).toBe(true);
+    expect(ran).toEqual([op]);
+    expect(ring()).toBe(from);
   });
 
   it("in the search field F and RIGHT are typed; on a card F toggles the favourite and / goes to the field", () => {

@@ -2,7 +2,7 @@
 // the row starts, opening and closing, the now-playing header, the guide panel (a controllable guide
 // stands in for the short guide), the position line, favourites and the quick search.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setup, stream, type Setup } from "./ui-fakes";
+import { setup, stream, withBoxes, type Setup } from "./ui-fakes";
 import { counterText, startIndex, usableLogo } from "../../src/ui/dock";
 import type { Stream } from "../../src/registry";
 
@@ -103,6 +103,27 @@ describe("showing a list", () => {
     t.nav.setFocus(pill);
     show([stream(4), stream(5)]);
     expect(t.nav.currentFocusedEl).toBe(pill);
+  });
+
+  it.each([
+    ["the device list open over live TV keeps", "device_sync", "device-sync-modal", true, false],
+    ["the side menu open over live TV keeps", "sidebar", "sliding-sidebar", true, false],
+    ["a device list closed with its scope left behind gives", "device_sync", "device-sync-modal", false, true],
+    ["the top bar, part of live TV, gives", "hud", "top-hud", true, true],
+  ])("a list arriving late: %s the ring", (_what, scope, windowId, shown, cardTakesRing) => {
+    withBoxes();
+    show([stream(1), stream(2)]);
+    const win = $(windowId);
+    win.classList.toggle("visible", shown);
+    win.style.display = shown ? "block" : "none";
+    const button = document.createElement("button");
+    button.className = "focusable";
+    win.appendChild(button);
+    t.nav.activeScope = scope;
+    t.nav.setFocus(button);
+    show([stream(3), stream(4)]);
+    expect(t.nav.currentFocusedEl).toBe(cardTakesRing ? cards()[0] : button);
+    expect(t.nav.activeScope).toBe(scope);
   });
 
   it.each([
@@ -314,6 +335,26 @@ describe("favourites", () => {
     expect($("dock-current-fav-btn").textContent).toBe("★");
     expect(pill.textContent).toBe("⭐ FAVORITE (1)");
     expect($("toast-notification").textContent).toBe('⭐ Canal a"]\\b adăugat la Favorite!');
+  });
+
+  it("F on a channel without an id acts on that channel, not on another whose id is the card's index", () => {
+    const fav = favorites(t);
+    const toggled: Stream[] = [];
+    const sm = t.storage as unknown as { toggleFavorite(s: Stream): boolean };
+    const real = sm.toggleFavorite;
+    sm.toggleFavorite = (s: Stream) => {
+      toggled.push(s);
+      return real(s);
+    };
+    const nameless = { name: "Fără id" } as Stream;
+    const list = [stream(1), nameless, stream(3)];
+    show(list);
+    expect(cards()[1].getAttribute("data-stream-id")).toBe("1");
+    t.nav.setFocus(cards()[1]);
+    t.UI.toggleFocusedCardFavorite!();
+    expect(toggled).toEqual([nameless]);
+    expect(fav.keys).not.toContain("1");
+    expect(cards()[0].querySelector(".dock-card-fav-btn")!.textContent).toBe("☆");
   });
 
   it("redraws FAVORITE without a channel taken out of it; the pill then has a blank and no count", () => {

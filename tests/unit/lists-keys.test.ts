@@ -43,6 +43,18 @@ describe("the list manager's keys", () => {
     { from: "#btn-cats-none", key: K.UP, to: "#playlist-modal-close-btn" },
     { from: "#btn-playlists-none", key: K.RIGHT, to: "#btn-cats-all" },
     { from: "#btn-playlists-all", key: K.DOWN, to: "b" },
+    // The chain of the four buttons along the top, to the close button; nothing wraps.
+    { from: "#btn-playlists-all", key: K.RIGHT, to: "#btn-playlists-none" },
+    { from: "#btn-playlists-all", key: K.LEFT, to: "#btn-playlists-all" },
+    { from: "#btn-playlists-none", key: K.LEFT, to: "#btn-playlists-all" },
+    { from: "#btn-cats-all", key: K.RIGHT, to: "#btn-cats-none" },
+    { from: "#btn-cats-all", key: K.LEFT, to: "#btn-playlists-none" },
+    { from: "#btn-cats-none", key: K.LEFT, to: "#btn-cats-all" },
+    { from: "#btn-playlists-none", key: K.UP, to: "#playlist-modal-close-btn" },
+    // Without tabs the categories' TOT goes down to the first category row.
+    { from: "#btn-cats-all", key: K.DOWN, to: "b_1" },
+    { from: "#playlist-modal-close-btn", key: K.DOWN, to: "#btn-cats-all" },
+    { from: "#playlist-apply-btn", key: K.DOWN, to: "#playlist-apply-btn" },
     { from: "#playlist-modal-close-btn", key: K.LEFT, to: "#btn-cats-none" },
     { from: "#playlist-apply-btn", key: K.UP, to: "b_2" },
     { from: "#playlist-reload-btn", key: K.UP, to: "b" },

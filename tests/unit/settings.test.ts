@@ -306,3 +306,126 @@ describe("the settings window", () => {
     expect(login).toHaveBeenCalledTimes(1);
   });
 });
+
+// The window's key map over the page's markup, with a navigation that records how each move is made:
+// the ring only (no typing focus, no scroll, then the row brought into view) or a field given the
+// typing focus. The notices' row is hidden, as on a device without them.
+describe("the settings window's keys", () => {
+  const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, A: 65 };
+  let t: Setup;
+  let moves: string[];
+  let steps: number[];
+  let prompts: Array<{ title: string; initial: string }>;
+  let answers: Array<string | null>;
+  let promptWorks: boolean;
+  const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const toast = () => document.getElementById("toast-notification")!.textContent;
+
+  beforeEach(async () => {
+    t = await setup();
+    moves = [];
+    steps = [];
+    prompts = [];
+    answers = [];
+    promptWorks = true;
+    const nav = t.nav as unknown as {
+      currentFocusedEl: Element | null;
+      setFocus(el: Element | null, shouldScroll?: boolean, visualOnly?: boolean): void;
+      revealSettingsRow(el: Element): void;
+      promptWorks(): boolean;
+    };
+    // A move without "ring-only" gives a text field the typing focus.
+    nav.setFocus = (el, shouldScroll, visualOnly) => {
+      if (!el || el === nav.currentFocusedEl) return;
+      nav.currentFocusedEl = el;
+      moves.push(el.id + (shouldScroll === false ? " no-scroll" : "") + (visualOnly ? " ring-only" : ""));
+    };
+    nav.revealSettingsRow = (el) => void moves.push("reveal " + el.id);
+    nav.promptWorks = () => promptWorks;
+    t.UI.setupSettingsModal!();
+    $("setting-licenses-row").style.display = "none";
+    $("settings-modal").style.display = "flex";
+    $("settings-modal").classList.add("visible");
+    t.UI.stepGlassSlider = (d: number) => void steps.push(d);
+    vi.stubGlobal("prompt", (title: string, initial: string) => {
+      prompts.push({ title, initial });
+      return answers.shift();
+    });
+  });
+
+  function press(from: string, key: number): boolean {
+    (t.nav as unknown as { currentFocusedEl: Element | null }).currentFocusedEl = $(from);
+    moves = [];
+    const event = new KeyboardEvent("keydown", { keyCode: key, cancelable: true });
+    expect(t.nav.keyMaps.settings.handle(event, key, false)).toBe(true);
+    return event.defaultPrevented;
+  }
+
+  // from, key -> the recorded moves (empty: the ring stays), whether the default is stopped
+  const cases: Array<[string, number, string[], boolean]> = [
+    // Up and down walk page order with the ring only: the television's keyboard stays shut.
+    ["set-server", K.DOWN, ["set-name no-scroll ring-only", "reveal set-name"], true],
+    ["set-name", K.DOWN, ["set-user no-scroll ring-only", "reveal set-user"], true],
+    ["set-pass", K.UP, ["set-user no-scroll ring-only", "reveal set-user"], true],
+    // The close button stands first in the page and last in the walk; the hidden row is passed over.
+    ["setting-trigger-reports", K.DOWN, ["settings-open-playlists-btn no-scroll ring-only", "reveal settings-open-playlists-btn"], true],
+    ["settings-save-btn", K.DOWN, ["settings-close-btn no-scroll ring-only", "reveal settings-close-btn"], true],
+    ["settings-close-btn", K.DOWN, [], true],
+    ["setting-trigger-spectrum", K.UP, [], true],
+    // Side moves between the pairs give a field the typing focus and are revealed.
+    ["set-server", K.RIGHT, ["set-name"], true],
+    ["set-name", K.LEFT, ["set-server"], true],
+    ["set-user", K.RIGHT, ["set-pass"], true],
+    ["set-pass", K.LEFT, ["set-user"], true],
+    ["settings-open-playlists-btn", K.RIGHT, ["settings-save-btn"], true],
+    ["settings-save-btn", K.LEFT, ["settings-open-playlists-btn"], true],
+    // Elsewhere the side keys and letters are the field's (the caret moves, characters are typed).
+    ["set-server", K.LEFT, [], false],
+    ["set-pass", K.RIGHT, [], false],
+    ["set-user", K.A, [], false],
+    ["settings-save-btn", K.RIGHT, [], false],
+    ["setting-trigger-spectrum", K.LEFT, [], false],
+  ];
+  it.each(cases)("%s, key %i", (from, key, expected, stopped) => {
+    expect(press(from, key)).toBe(stopped);
+    expect(moves).toEqual(expected);
+  });
+
+  it("the glass slider steps by 5 sideways and by 10 on OK", () => {
+    press("setting-slider-glass", K.LEFT);
+    press("setting-slider-glass", K.RIGHT);
+    press("setting-slider-glass", K.ENTER);
+    expect(steps).toEqual([-5, 5, 10]);
+  });
+
+  // field, its text, the answer (null: cancelled) -> the field's text and the toast
+  const promptCases: Array<[string, string, string | null, string, string]> = [
+    ["set-pass", "old", null, "old", ""],
+    ["set-pass", "old", "   ", "old", ""],
+    ["set-pass", "old", " abc ", "abc", "Parola (Password) actualizată ✔"],
+    ["set-server", "http://a.example", null, "http://a.example", ""],
+    ["set-server", "http://a.example", " http://b.example ", "http://b.example", "Adresa Serverului (URL) actualizată ✔"],
+    ["set-user", "me", "", "", "Numele de Utilizator (User) actualizată ✔"],
+  ];
+  it.each(promptCases)("OK on %s holding %j, answered %j", (id, before, answer, after, said) => {
+    $(id).value = before;
+    answers = [answer];
+    press(id, K.ENTER);
+    // The password's prompt opens empty; the others hold the field's text.
+    expect(prompts).toEqual([{ title: "Introduceți " + (id === "set-pass" ? "Parola (Password)" : id === "set-server" ? "Adresa Serverului (URL)" : "Numele de Utilizator (User)") + ":", initial: id === "set-pass" ? "" : before }]);
+    expect($(id).value).toBe(after);
+    expect(toast()).toBe(said);
+  });
+
+  it("without a text prompt OK gives the field the typing focus; without a ring OK does nothing", () => {
+    promptWorks = false;
+    (t.nav as unknown as { currentFocusedEl: Element | null }).currentFocusedEl = $("set-name");
+    t.nav.keyMaps.settings.handle(new KeyboardEvent("keydown", { keyCode: K.ENTER }), K.ENTER, false);
+    expect([prompts.length, document.activeElement]).toEqual([0, $("set-name")]);
+    let clicked = 0;
+    $("setting-trigger-spectrum").addEventListener("click", () => void clicked++, true);
+    (t.nav as unknown as { currentFocusedEl: Element | null }).currentFocusedEl = null;
+    t.nav.keyMaps.settings.handle(new KeyboardEvent("keydown", { keyCode: K.ENTER }), K.ENTER, false);
+    expect([prompts.length, clicked]).toEqual([0, 0]);
+  });
+});

@@ -214,6 +214,26 @@ describe("what the grid keeps between accounts and under a film", () => {
     expect(cards()).toBe(0);
   });
 
+  it("a failure message in place of the cards takes their titles along: a sort then draws nothing of the category before", async () => {
+    UI.openVodMovies!();
+    world.calls[1].answer.resolve([
+      { category_id: "11", category_name: "Acțiune" },
+      { category_id: "12", category_name: "Comedie" },
+    ]);
+    world.calls[0].answer.resolve(films(10));
+    await settle();
+    expect(cards()).toBe(10);
+    UI.focusedMovie = UI.currentVodList![3] as typeof UI.focusedMovie;
+    UI.selectVodCategory!({ category_id: "12", category_name: "Comedie" });
+    world.calls[2].answer.reject(new Error("HTTP 500"));
+    await settle();
+    expect(gridText()).toContain("Furnizorul listei nu a trimis filmele din „Comedie”.");
+    expect([UI.currentVodList, UI.focusedMovie]).toEqual([[], null]);
+    UI.sortVodMovies!("name");
+    expect(cards()).toBe(0);
+    expect(gridText()).toContain("Comedie");
+  });
+
   it("categories rows that are not records are left out instead of breaking the drawer", async () => {
     UI.openVodMovies!();
     world.calls[1].answer.resolve([null, 7, { category_id: 11, category_name: "Acțiune" }, "x"]);
