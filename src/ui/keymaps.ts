@@ -73,13 +73,32 @@ function rectOf(el: Element): Rect {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
+/**
+ * The dock was already open under the top bar, so opening it again left the ring on the bar's
+ * button while the dock took the keys: the ring goes to the empty library's add button, else the
+ * active card, else the first card, else the sound button (no scrolling).
+ */
+function ringIntoDock(): void {
+  const dock = byId("sliding-channel-dock");
+  const f = focusedElement();
+  if (!dock || !dock.classList.contains("open") || (f && dock.contains(f))) return;
+  const row = byId("dock-channels-carousel");
+  const cards = row ? row.querySelectorAll(".dock-channel-card") : null;
+  const first = cards && cards.length ? cards[0] : null;
+  const active = row ? row.querySelector(".dock-channel-card.active") : null;
+  const target = (!first && byId("dock-empty-add-btn")) || active || first || byId("dock-audio-sub-btn");
+  if (target) setFocus(target, false);
+}
+
 export const TopBarKeyMap: UIKeyMap = {
   handle(event, keyCode) {
     if (keyCode !== K.LEFT && keyCode !== K.RIGHT && keyCode !== K.DOWN && keyCode !== K.ENTER) return false;
     stop(event);
     if (keyCode === K.DOWN) {
-      if (UI.activeView === "live") UI.showChannelDockBar();
-      else setScope("main");
+      if (UI.activeView === "live") {
+        UI.showChannelDockBar();
+        ringIntoDock();
+      } else setScope("main");
       return true;
     }
     if (keyCode === K.ENTER) {

@@ -1,0 +1,221 @@
+import type { Page } from "@playwright/test";
+import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+
+// Whole-page journeys driven only by the remote's keys against the fixture provider. After every key
+// the scope is that of the screen in front, the ring sits on a shown control of that screen (inside
+// its container and on screen), no other full screen stays open under it, and the page raised no
+// error so far.
+
+const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, BACK: 461 };
+const TV_AGENT = "Mozilla/5.0 (Linux; VIDAA 7.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 SmartTV";
+const FIXTURE_LIST = { id: "user_fx", name: "Fixture", autoName: false, server: PROVIDER, username: USER, password: PASS, format: "m3u8" };
+const ACCOUNT = {
+  vantilo_user_playlists: JSON.stringify([FIXTURE_LIST]),
+  vantilo_active_playlist_ids: JSON.stringify(["user_fx"]),
+  vantilo_xtream_server: JSON.stringify(PROVIDER),
+  vantilo_xtream_user: JSON.stringify(USER),
+  vantilo_xtream_pass: JSON.stringify(PASS),
+};
+
+/** The full screens and windows that can be in front. */
+const SCREENS = ["halvo-hub-overlay", "vod-movies-view", "playlist-selector-modal", "settings-modal", "option-picker-modal"];
+/** The element that holds the ring in each scope. */
+const CONTAINER: Record<string, string> = {
+  dock: "sliding-channel-dock",
+  hud: "top-hud",
+  halvohub: "halvo-hub-overlay",
+  vod: "vod-movies-view",
+  vod_sidebar: "vod-categories-sidebar",
+  playlists: "playlist-selector-modal",
+  settings: "settings-modal",
+  option_picker: "option-picker-modal",
+};
+
+type Win = Window & {
+  Navigation: { currentFocusedEl: Element | null; activeScope: string; isPanelShown(e: Element | null): boolean };
+  Player: { currentStream: { stream_id: unknown } | null };
+  UI: { currentVodCategoryId: string | null; activeView: string };
+};
+
+interface Front {
+  scope: string;
+  /** The ring's element: its id, "hub:" and the tile's target, else its first class and compound id. */
+  ring: string;
+  /** The ring is laid out, not hidden, on screen and inside the scope's container. */
+  ringInFront: boolean;
+  open: string[];
+}
+
+async function front(page: Page): Promise<Front> {
+  return page.evaluate(
+    ([screens, containers]) => {
+      const nav = (window as unknown as Win).Navigation;
+      const el = nav.currentFocusedEl as HTMLElement | null;
+      let inFront = false;
+      if (el && document.contains(el)) {
+        const r = el.getBoundingClientRect();
+        inFront = r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+        for (let p: HTMLElement | null = el; p && inFront; p = p.parentElement) {
+          const cs = getComputedStyle(p);
+          if (cs.visibility === "hidden" || cs.opacity === "0") inFront = false;
+        }
+        const box = document.getElementById(containers[nav.activeScope] || "app-root");
+        if (!box || !box.contains(el)) inFront = false;
+      }
+      const target = el && el.getAttribute("data-target");
+      const compound = el && el.getAttribute("data-compound-id");
+      return {
+        scope: nav.activeScope,
+        ring: !el ? "" : el.id || (target ? "hub:" + target : el.classList[0] + (compound ? ":" + compound : "")),
+        ringInFront: inFront,
+        open: screens.filter((id) => nav.isPanelShown(document.getElementById(id))),
+      };
+    },
+    [SCREENS, CONTAINER] as const,
+  );
+}
+
+/** Presses the key and waits until the screen in front is the one expected. */
+async function step(page: Page, errors: string[], key: number, scope: string, ring: string, open: string[] = []): Promise<void> {
+  await pressKey(page, key);
+  // Live TV behind no panel may keep the ring on the closed dock; every other screen shows it (once
+  // its slide-in has ended).
+  const want = scope + " " + ring + " " + open.join(",") + (scope === "main" ? "" : " shown");
+  const seen = (f: Front): string => f.scope + " " + f.ring + " " + f.open.join(",") + (scope === "main" ? "" : f.ringInFront ? " shown" : " hidden");
+  await expect.poll(() => front(page).then(seen), "after key " + key).toBe(want);
+  expect(errors).toEqual([]);
+}
+
+/** The page has started and its own first focus (400 ms after the start) has gone by. */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true);
+  await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(1500);
+}
+
+/** BACK to live TV with an empty library: the ring lands in the dock (on its sound or add button). */
+async function backToEmptyDock(page: Page, errors: string[]): Promise<void> {
+  await pressKey(page, K.BACK);
+  await expect.poll(() => front(page).then((f) => f.scope + " " + (f.ringInFront ? f.ring : "hidden"))).toMatch(/^dock dock-(audio-sub|empty-add)-btn$/);
+  await step(page, errors, K.RIGHT, "dock", "dock-empty-add-btn");
+}
+
+async function pillIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll("#dock-category-pills .category-pill")).map((p) => p.getAttribute("data-cat-id") || ""));
+}
+
+async function ringAttr(page: Page, name: string): Promise<string | null> {
+  return page.evaluate((n) => {
+    const el = (window as unknown as Win).Navigation.currentFocusedEl;
+    return el ? el.getAttribute(n) : null;
+  }, name);
+}
+
+test.describe("journeys of a viewer with the fixture account", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
+  });
+
+  test("zapping in the dock, the hub's films tile, the grid and its drawer, and BACK all the way to live TV", async ({ page, pageErrors }) => {
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    for (const key of [K.RIGHT, K.RIGHT, K.RIGHT, K.LEFT]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    const chosen = await ringAttr(page, "data-stream-id");
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe(chosen);
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"]);
+    for (const key of [K.RIGHT, K.DOWN, K.LEFT]) await step(page, pageErrors, key, "vod", "vod-movie-card", ["vod-movies-view"]);
+    const before = await page.evaluate(() => (window as unknown as Win).UI.currentVodCategoryId);
+    await step(page, pageErrors, K.LEFT, "vod_sidebar", "vod-cat-item", ["vod-movies-view"]);
+    await step(page, pageErrors, K.DOWN, "vod_sidebar", "vod-cat-item", ["vod-movies-view"]);
+    await step(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"]);
+    expect(await page.evaluate(() => (window as unknown as Win).UI.currentVodCategoryId)).not.toBe(before);
+
+    await step(page, pageErrors, K.BACK, "vod", "vod-sort-pill", ["vod-movies-view"]);
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    expect(await page.evaluate(() => (window as unknown as Win).UI.activeView)).toBe("live");
+  });
+
+  test("the top bar's list manager unticks a category, then every settings row down and up, and BACK to the dock", async ({ page, pageErrors }) => {
+    await expect.poll(() => pillIds(page)).toContain("user_fx_4");
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    // DOWN gives the open dock the keys and the ring with them, back on the active card.
+    await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    expect(await page.evaluate(() => (window as unknown as Win).Navigation.currentFocusedEl!.classList.contains("active"))).toBe(true);
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-playlist-btn");
+    await step(page, pageErrors, K.ENTER, "playlists", "playlist-select-row", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.RIGHT, "playlists", "category-select-row:user_fx_1", ["playlist-selector-modal"]);
+    for (const id of ["user_fx_2", "user_fx_3", "user_fx_4"]) await step(page, pageErrors, K.DOWN, "playlists", "category-select-row:" + id, ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.ENTER, "playlists", "category-select-row:user_fx_4", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.DOWN, "playlists", "category-select-row:user_fx_5", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.DOWN, "playlists", "playlist-apply-btn", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(() => pillIds(page)).toEqual(["favorites", "recent", "user_fx_1", "user_fx_2", "user_fx_3", "user_fx_5"]);
+
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    const rows: string[] = ["setting-trigger-spectrum"];
+    for (let i = 0; i < 40; i++) {
+      await pressKey(page, K.DOWN);
+      const f = await front(page);
+      expect(f.scope + " " + f.open.join(",")).toBe("settings settings-modal");
+      expect(f.ringInFront, "row " + f.ring + " is shown").toBe(true);
+      if (f.ring === rows[rows.length - 1]) break;
+      rows.push(f.ring);
+    }
+    expect(rows[rows.length - 1]).toBe("settings-close-btn");
+    expect(rows).toEqual(expect.arrayContaining(["setting-slider-glass", "set-server", "set-name", "set-user", "set-pass", "settings-open-playlists-btn", "settings-save-btn"]));
+    for (let i = rows.length - 2; i >= 0; i--) await step(page, pageErrors, K.UP, "settings", rows[i], ["settings-modal"]);
+    await step(page, pageErrors, K.UP, "settings", rows[0], ["settings-modal"]);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+
+  test("the hub's settings tile with its option picker: each BACK closes one window, back to the tile, then live TV", async ({ page, pageErrors }) => {
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.LEFT, "halvohub", "hub:settings", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    await step(page, pageErrors, K.DOWN, "settings", "setting-trigger-preset", ["settings-modal"]);
+    await step(page, pageErrors, K.ENTER, "option_picker", "option-picker-row", ["settings-modal", "option-picker-modal"]);
+    await step(page, pageErrors, K.DOWN, "option_picker", "option-picker-row", ["settings-modal", "option-picker-modal"]);
+    await step(page, pageErrors, K.BACK, "settings", "setting-trigger-preset", ["settings-modal"]);
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:settings", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});
+
+test.describe("a fresh profile", () => {
+  test.use({ userAgent: TV_AGENT });
+
+  test("the empty dock's add button, the manager's manual set-up, settings, and BACK to the dock's add button", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-empty-add-btn", ringInFront: true, open: [] });
+    await step(page, pageErrors, K.DOWN, "dock", "dock-empty-add-btn");
+    await step(page, pageErrors, K.ENTER, "playlists", "playlist-custom-edit-btn", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.LEFT, "playlists", "playlist-custom-edit-btn", ["playlist-selector-modal"]);
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    await step(page, pageErrors, K.DOWN, "settings", "setting-trigger-preset", ["settings-modal"]);
+    await backToEmptyDock(page, pageErrors);
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    // The dock stayed open under the top bar: DOWN brings the ring back to the add button.
+    await step(page, pageErrors, K.DOWN, "dock", "dock-empty-add-btn");
+    await step(page, pageErrors, K.ENTER, "playlists", "playlist-custom-edit-btn", ["playlist-selector-modal"]);
+    await backToEmptyDock(page, pageErrors);
+  });
+});
