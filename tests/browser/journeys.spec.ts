@@ -116,6 +116,12 @@ test.describe("journeys of a viewer with the fixture account", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto(APP + "/");
     await started(page);
+    // The start's first focus (400 ms after the page is ready) takes the first card, or the active
+    // pill when the channels come later, as on a slow television: DOWN then takes the viewer to the
+    // cards.
+    await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(1500);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await pressKey(page, K.DOWN);
     await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
   });
 

@@ -224,12 +224,16 @@ test.describe("a long bar of pills", () => {
           return { scroll: bar.scrollLeft, want: Math.round(want), max, centreOffset: Math.round(pill.offsetLeft - bar.scrollLeft + pill.offsetWidth / 2 - bar.clientWidth / 2) };
         }, n);
       let last = await read();
+      let before = NaN;
+      // At rest: two readings a poll apart agree, near where the pill is centred.
       await expect
         .poll(async () => {
           last = await read();
-          return Math.abs(last.scroll - last.want);
+          const still = last.scroll === before;
+          before = last.scroll;
+          return still && Math.abs(last.scroll - last.want) <= 1;
         })
-        .toBeLessThanOrEqual(1);
+        .toBe(true);
       return last;
     };
     const middle = await place(35);
