@@ -205,6 +205,9 @@ const message = () => {
 
 beforeEach(fresh);
 afterEach(() => {
+  // A retry left pending would run into the next test's page.
+  if (t.UI.catalogRetryTimer) clearTimeout(t.UI.catalogRetryTimer);
+  t.UI.catalogRetryTimer = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

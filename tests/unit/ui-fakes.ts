@@ -53,7 +53,8 @@ export function fakeNavigation(ui: () => UIModule): FakeNavigation {
       nav.calls.push("scope " + scope);
       nav.activeScope = scope;
       // Leaving to live TV ends the way back to a menu.
-      if (scope === "main" || scope === "dock") ui().hubReturn = null;
+      const u = ui();
+      if (u && (scope === "main" || scope === "dock")) u.hubReturn = null;
     },
     getScope: () => nav.activeScope,
     setFocus(el, shouldScroll) {
