@@ -13,6 +13,7 @@ import { isCandidate, isTypingField, isTyping } from "./focus";
 import { arrowOf, isBackCode, keyCodeOf, KEYS } from "./keys";
 import type { Direction, KeyMapName, NavigationModule } from "./types";
 import type { Stream } from "../registry";
+import { focusWithoutScroll } from "../dom";
 
 const K = KEYS;
 
@@ -392,17 +393,6 @@ function toggleFavorite(): void {
   toast(now ? TF("⭐ {0} adăugat la Favorite!", name) : T("Canal eliminat din Favorite"));
 }
 
-function focusField(el: Element): void {
-  try {
-    (el as HTMLElement).focus({ preventScroll: true });
-  } catch (_e) {
-    try {
-      (el as HTMLElement).focus();
-    } catch (_e2) {
-      // Ignored: the keyboard opens for the field that has the engine focus, if any.
-    }
-  }
-}
 
 function openTopBar(): void {
   const u = ui();
@@ -457,7 +447,7 @@ function perform(t: Taker, event: KeyboardEvent, code: number, typing: boolean):
       return true;
     case "systemKeyboard": {
       const ring = Navigation.currentFocusedEl;
-      if (ring) focusField(ring);
+      if (ring) focusWithoutScroll(ring);
       peer("VantiloNative")!.showKeyboard!();
       return true;
     }

@@ -9,6 +9,7 @@ import { Navigation } from "./nav";
 import { isSet, ui } from "./peers";
 import { bestIndex, type Rect } from "./spatial";
 import type { Direction, NavigationModule, Scope } from "./types";
+import { focusWithoutScroll } from "../dom";
 
 /** The element that bounds spatial movement in each scope; app-root when the scope has none of its own. */
 export const SCOPE_CONTAINERS: { readonly [S in Scope]: string | null } = {
@@ -176,18 +177,6 @@ function restoreOffsets(list: Offsets[]): void {
   }
 }
 
-/** Engine focus without scrolling where the engine takes the option; failures are ignored. */
-function focusField(el: HTMLElement): void {
-  try {
-    el.focus({ preventScroll: true });
-  } catch (_e) {
-    try {
-      el.focus();
-    } catch (_e2) {
-      // The ring is set in any case.
-    }
-  }
-}
 
 function blurField(el: Element): void {
   try {
@@ -260,7 +249,7 @@ export const FocusMembers: Pick<NavigationModule, FocusMemberNames> = {
 
     if (isTextField(element) && !visualOnly) {
       const kept = noteOffsets(element);
-      focusField(element as HTMLElement);
+      focusWithoutScroll(element);
       if (shouldScroll === false) restoreOffsets(kept);
     } else {
       const active = document.activeElement;

@@ -14,6 +14,7 @@ import { streamKey } from "./catalog";
 import { favoritesPillText } from "./pills";
 import { pageModule } from "../modules";
 import { safeSrc } from "../config";
+import type { RowNames } from "./dockrow";
 import type { OnAirInfo, UIModule } from "./types";
 import type { Stream } from "../registry";
 
@@ -27,22 +28,7 @@ export type DockMemberNames =
   | "dockWindowCenter"
   | "_dockGrown"
   | "_dockProgScrollAt"
-  | "isDockWindowed"
-  | "renderDockWindow"
-  | "shiftDockWindow"
-  | "queueDockStep"
-  | "getDockCard"
-  | "centerDockCardImmediate"
-  | "centerDockCard"
-  | "dockRotateNext"
-  | "dockRotatePrev"
-  | "dockJumpNext"
-  | "dockJumpPrev"
-  | "goToDockChannelIndex"
-  | "playChannelAtIndex"
-  | "playCurrentDockChannel"
-  | "extendDockForScroll"
-  | "trimDockScroll";
+  | RowNames;
 
 /** UI as the dock calls it: the same object, every dock member present. */
 export const U = UI as UIModule & Required<Pick<UIModule, DockMemberNames>>;

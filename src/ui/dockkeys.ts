@@ -16,6 +16,7 @@ import { KEY_CODES } from "../config";
 import { pageModule } from "../modules";
 import { byId, callUI, focusedElement, inPage, laidOut, nav, setFocus, setScope } from "./peers";
 import { CARD_CLASS, DOCK_ID, HEADER_FAV_ID, PILLS_ID, ROW_ID, SEARCH_ID, SOUND_BTN_ID, U, rowCards } from "./dock";
+import { focusWithoutScroll } from "../dom";
 
 const K = KEY_CODES;
 
@@ -135,15 +136,7 @@ function toSearchField(): void {
   if (!field) return;
   setFocus(field, false);
   if (focusedElement() !== field || document.activeElement === field) return;
-  try {
-    field.focus({ preventScroll: true });
-  } catch (_e) {
-    try {
-      field.focus();
-    } catch (_e2) {
-      // The ring is on the field in any case.
-    }
-  }
+  focusWithoutScroll(field);
 }
 
 let redispatching = false;

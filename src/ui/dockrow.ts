@@ -165,7 +165,7 @@ export function dockRowState(): Pick<UIModule, RowFieldNames> {
   };
 }
 
-type RowNames =
+export type RowNames =
   | "isDockWindowed"
   | "renderDockWindow"
   | "shiftDockWindow"

@@ -15,7 +15,7 @@ import { escapeHtml } from "../config";
 import { redactUrl } from "../redact";
 import { pageModule } from "../modules";
 import { ACCOUNT_INFO_KEY } from "../storage/keys";
-import type { UIModule, Timer } from "./types";
+import type { ListLink, UIModule, Timer } from "./types";
 import type { AccountInfo, Playlist, StorageManagerModule } from "../storage/manager";
 import type { M3UStoreModule, M3uImportSummary } from "../m3u/store";
 import type { XtreamClientModule, XtreamError } from "../xtream/client";
@@ -165,14 +165,6 @@ function upperFirst(value: string): string {
 
 // ---------------------------------------------------------------------------------------------
 // Classifying a typed link
-
-export interface ListLink {
-  url: string;
-  xtream?: boolean;
-  server?: string;
-  username?: string;
-  password?: string;
-}
 
 /**
  * What the user typed into the server field: nothing for a plain server address (the Xtream form)

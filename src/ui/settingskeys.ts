@@ -14,6 +14,7 @@ import { KEY_CODES } from "../config";
 import { UI } from "./ui";
 import { byId, laidOut } from "./peers";
 import { settingsPeer } from "./settingspeers";
+import { focusWithoutScroll } from "../dom";
 
 const K = KEY_CODES;
 
@@ -73,17 +74,6 @@ function stepTo(el: HTMLElement): void {
   if (typeof n.revealSettingsRow === "function") n.revealSettingsRow(el);
 }
 
-function focusEngine(el: HTMLElement): void {
-  try {
-    el.focus({ preventScroll: true });
-  } catch (_e) {
-    try {
-      el.focus();
-    } catch (_e2) {
-      // The ring stays where it is in any case.
-    }
-  }
-}
 
 function promptWorks(): boolean {
   const n = nav();
@@ -156,7 +146,7 @@ export const SettingsKeyMap = {
       if (id === "setting-slider-glass") UI.stepGlassSlider(10);
       else if (TEXT_FIELDS.indexOf(id) >= 0) {
         if (promptWorks()) promptField(here as HTMLInputElement);
-        else focusEngine(here);
+        else focusWithoutScroll(here);
       } else here.click();
       return true;
     }

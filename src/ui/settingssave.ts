@@ -10,21 +10,12 @@ import { settingsPeer } from "./settingspeers";
 import { redactUrl } from "../redact";
 import { cleanServer, sameServer, withoutUserInfo } from "../storage/server";
 import type { ProviderUserInfo } from "../storage/manager";
-import type { UIModule } from "./types";
+import type { ListLink, UIModule } from "./types";
 
 export const CHECK_LOADER_MS = 15000;
 export const CHECK_TOAST_MS = 15000;
 export const MISSING_TOAST_MS = 5000;
 export const FAILURE_TOAST_MS = 6000;
-
-/** What the list sources' classification answers for a link (see parseListLink). */
-export interface ListLink {
-  url: string;
-  xtream?: boolean;
-  server?: string;
-  username?: string;
-  password?: string;
-}
 
 /** The next step of Save for what the fields hold. */
 export type SaveStep =

@@ -43,6 +43,15 @@ export type MenuAction =
   | "search"
   | "settings";
 
+/** A typed link as the list sources classify it: the link, and for an account link its parts. */
+export interface ListLink {
+  url: string;
+  xtream?: boolean;
+  server?: string;
+  username?: string;
+  password?: string;
+}
+
 /** One row of the option picker. */
 export interface PickerOption {
   /** Any value: compared with the current value as text, and handed back unchanged. */
@@ -479,7 +488,7 @@ export interface UIModule {
   updateCategoryCounterBadge?(total?: number): void;
   updatePlaylistCategoryCounters?(): void;
   applyPlaylistSelection?(): void;
-  parseListLink?(text: unknown): { url: string; xtream?: boolean; server?: string; username?: string; password?: string } | null;
+  parseListLink?(text: unknown): ListLink | null;
   importM3uLink?(url: string, name?: string): Promise<unknown>;
   setupM3uFileButton?(): void;
   importM3uFile?(file: Blob): Promise<unknown>;

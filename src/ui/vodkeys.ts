@@ -66,10 +66,11 @@ function activePill(): Element | null {
   return all[0] || null;
 }
 
-function firstCard(): Element | null {
+/** DOWN from the header: the ring to the grid's first card, when there is one. */
+function toFirstCard(): void {
   const grid = byId("vod-movies-grid");
   const first = grid ? grid.firstElementChild : null;
-  return first && first.classList.contains("vod-movie-card") ? first : null;
+  if (first && first.classList.contains("vod-movie-card")) setFocus(first);
 }
 
 function toRow(card: Element): void {
@@ -149,12 +150,10 @@ function onSearch(event: KeyboardEvent, keyCode: number, el: HTMLElement): boole
       if (pill) setFocus(pill, false);
       return true;
     }
-    case K.DOWN: {
+    case K.DOWN:
       stop(event);
-      const card = firstCard();
-      if (card) setFocus(card);
+      toFirstCard();
       return true;
-    }
     case K.UP:
       stop(event);
       return true;
@@ -191,12 +190,10 @@ function onPill(event: KeyboardEvent, keyCode: number, pill: Element): boolean {
       stop(event);
       if (at >= 0 && at < all.length - 1) setFocus(all[at + 1], false);
       return true;
-    case K.DOWN: {
+    case K.DOWN:
       stop(event);
-      const card = firstCard();
-      if (card) setFocus(card);
+      toFirstCard();
       return true;
-    }
     case K.ENTER:
       stop(event);
       click(pill);
@@ -215,12 +212,10 @@ function onCategories(event: KeyboardEvent, keyCode: number): boolean {
       if (target) setFocus(target, false);
       return true;
     }
-    case K.DOWN: {
+    case K.DOWN:
       stop(event);
-      const card = firstCard();
-      if (card) setFocus(card);
+      toFirstCard();
       return true;
-    }
     case K.ENTER:
       stop(event);
       openDrawer();

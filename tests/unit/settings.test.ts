@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accountVerdict, failureText, normaliseServer, saveStep, type ListLink } from "../../src/ui/settingssave";
+import { accountVerdict, failureText, normaliseServer, saveStep } from "../../src/ui/settingssave";
+import type { ListLink } from "../../src/ui/types";
 import { glassAtClick } from "../../src/ui/settings";
 import { StorageManager, type Playlist } from "../../src/storage";
 import { freshStorage, type FakeStore } from "./storage-fakes";
