@@ -141,6 +141,8 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
 
     await pressKey(page, 461);
     await expect(page.locator("#playlist-selector-modal")).toBeHidden();
+    // The pills of every list stay drawn until the rebuilt catalogue replaces them.
+    await expect.poll(async () => (await pillIds(page)).filter((id) => id.indexOf("user_fx_") === 0)).toEqual([]);
     await expect.poll(() => pillIds(page)).toContain("user_demo_1");
     const left = await page.evaluate(() => {
       const ui = (window as unknown as Win).UI;
