@@ -90,6 +90,7 @@ test.describe("the page's markup", () => {
       "meta http-equiv=Content-Security-Policy content=child-src 'none'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'",
       "meta name=referrer content=no-referrer",
       "title VantiloTV",
+      "link rel=icon type=image/png href=assets/vantilo_icon.png?v=" + version,
       "link rel=stylesheet href=styles/app.css?v=" + version,
       "script src=js/head.js?v=" + version,
     ]);

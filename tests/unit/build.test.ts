@@ -8,6 +8,8 @@ import vm from "node:vm";
 import { buildPage, VERSION } from "../../scripts/build.mjs";
 // @ts-expect-error plain ESM build helper without type declarations
 import { pagePolicy, policyAllowsWorkers } from "../../scripts/page-policy.mjs";
+// @ts-expect-error plain ESM script without type declarations
+import { ARTWORK, png } from "../../scripts/make-artwork.mjs";
 
 let out = "";
 beforeAll(async () => {
@@ -41,6 +43,17 @@ describe("the release build", () => {
     expect(readdirSync(join(out, "vendor")).sort()).toEqual(["hls.min.js", "mpegts.js", "qrcode.js"]);
     expect(readFileSync(join(out, "vendor/hls.min.js"), "utf8").split("\n")[0]).toMatch(/^\/\*! hls\.js \d+\.\d+\.\d+ \*\/$/);
     expect(readFileSync(join(out, "licenses.txt"), "utf8")).toContain("mpegts.js");
+  });
+
+  it("ships the logo and the icon the artwork script draws, and names the icon tagged with the version", () => {
+    for (const a of ARTWORK as Array<{ file: string; size: number }>) {
+      const shipped = readFileSync(join(out, "assets", a.file));
+      expect(shipped.subarray(1, 4).toString("latin1"), a.file).toBe("PNG");
+      expect([shipped.readUInt32BE(16), shipped.readUInt32BE(20)], a.file).toEqual([a.size, a.size]);
+      expect(shipped.equals(png(a.size)), a.file + " is the script's drawing").toBe(true);
+    }
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    expect(html).toContain('<link rel="icon" type="image/png" href="assets/vantilo_icon.png?v=' + VERSION + '">');
   });
 });
 
