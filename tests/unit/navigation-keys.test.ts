@@ -452,7 +452,7 @@ describe("BACK carried out", () => {
     expect(calls).toEqual(["applyFilter()", "closeRadio()"]);
   });
 
-  it("dock: the quick search's text is emptied as typing would, then BACK hides the dock", () => {
+  it("dock: BACK on the quick search hides the dock and leaves its text as typed", () => {
     document.body.innerHTML = '<div id="sliding-channel-dock" class="open"><input id="dock-channel-search-input" class="focusable" value="pro"></div>';
     const field = document.getElementById("dock-channel-search-input") as HTMLInputElement;
     const inputs: string[] = [];
@@ -461,12 +461,10 @@ describe("BACK carried out", () => {
     Navigation.setScope("dock");
     Navigation.setFocus(field, false, true);
     Navigation.handleBack();
-    expect(field.value).toBe("");
-    expect(inputs).toEqual([""]);
-    expect(calls).toEqual([]);
-    Navigation.handleBack();
     expect(calls).toEqual(["hideChannelDock()"]);
     expect(Navigation.getScope()).toBe("main");
+    expect(field.value).toBe("pro");
+    expect(inputs).toEqual([]);
   });
 
   it("the multi-view channel picker is hidden and multi-view gets the keys back", () => {
