@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 // @ts-expect-error plain ESM build helper without type declarations
 import { resolveSettings } from "./scripts/build-settings.mjs";
+// @ts-expect-error plain ESM build helper without type declarations
+import { pageAllowsWorkers } from "./scripts/page-policy.mjs";
 import pkg from "./package.json" with { type: "json" };
 
 // Unit tests see the fixture hosts, the same settings the browser tests build with.
@@ -8,7 +10,7 @@ const settings = resolveSettings({ file: "tests/fixtures/build-settings.json", e
 
 export default defineConfig({
   define: {
-    __BUILD__: JSON.stringify({ ...settings, version: pkg.version }),
+    __BUILD__: JSON.stringify({ ...settings, version: pkg.version, pageWorkers: pageAllowsWorkers() }),
   },
   test: {
     include: ["tests/unit/**/*.test.ts"],

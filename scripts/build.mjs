@@ -6,6 +6,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, ex
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resolveSettings } from "./build-settings.mjs";
+import { pageAllowsWorkers } from "./page-policy.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
@@ -43,7 +44,7 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     legalComments: "none",
     logLevel: "warning",
     define: {
-      __BUILD__: JSON.stringify({ ...settings, version: VERSION }),
+      __BUILD__: JSON.stringify({ ...settings, version: VERSION, pageWorkers: pageAllowsWorkers() }),
     },
   };
   const entries = [

@@ -110,6 +110,9 @@ export interface NativeHttpAnswer {
   tooBig?: boolean;
 }
 
+/** The product's logo, shipped with the page: the stand-in for a picture that failed to load. */
+export const APP_LOGO = "assets/vantilo_logo.png";
+
 /** Host-derived settings of this build (see scripts/build-settings.mjs). */
 export const BUILD_SETTINGS = __BUILD__;
 

@@ -22,8 +22,6 @@ export interface BackState {
   sidebarOpen: boolean;
   /** showChannelDock of UI. */
   dockShown: boolean;
-  /** The ring is on the dock's quick-search field and the field holds text. */
-  dockSearchText: boolean;
   playerError: boolean;
   /** A films search is active or was left (_vodSearchQ or _vodSearchPrev of UI). */
   vodSearch: boolean;
@@ -47,7 +45,6 @@ export type BackAction =
   | "closePlaylistSelector"
   | "hideChannelPicker"
   | "closeSidebar"
-  | "clearDockSearch"
   | "hideDock"
   | "closeHub"
   | "vod"
@@ -86,8 +83,8 @@ export const BACK_ORDER: readonly BackRule[] = [
   { step: 12, when: (s) => s.playlistSelectorShown, action: "closePlaylistSelector" },
   { step: 13, when: (s) => s.channelPickerShown, action: "hideChannelPicker" },
   { step: 14, when: (s) => s.sidebarOpen, action: "closeSidebar" },
-  // A quick search with text is emptied first (the whole category shows again); then BACK hides the dock.
-  { step: 15, when: (s) => s.scope === "dock" && s.dockShown, action: (s) => (s.dockSearchText ? "clearDockSearch" : "hideDock") },
+  // The quick search keeps its text: the dock shows the same matches when it opens again.
+  { step: 15, when: (s) => s.scope === "dock" && s.dockShown, action: "hideDock" },
   { step: 16, when: (s) => s.scope === "halvohub", action: "closeHub" },
   { step: 17, when: (s) => s.scope === "vod", action: "vod" },
   { step: 18, when: (s) => s.scope === "multiview", action: "closeMultiView" },
@@ -126,7 +123,6 @@ export function readBackState(): BackState {
   const player = peer("Player");
   const radio = peer("RadioManager");
   const scope = String(Navigation.activeScope);
-  const ring = Navigation.currentFocusedEl as HTMLInputElement | null;
   return {
     scope,
     optionPickerShown: shown("option-picker-modal"),
@@ -138,7 +134,6 @@ export function readBackState(): BackState {
     vodDrawerOpen: !!u && u.isVodCategoryDrawerOpen === true,
     sidebarOpen: !!u && u.showSidebar === true,
     dockShown: !!u && truthy(u.showChannelDock),
-    dockSearchText: !!ring && ring.id === "dock-channel-search-input" && typeof ring.value === "string" && ring.value !== "",
     playerError: scope === "cinema" && !!player && typeof player.isErrorVisible === "function" && !!player.isErrorVisible(),
     vodSearch: !!u && (truthy(u._vodSearchQ) || truthy(u._vodSearchPrev)),
     radioAmbient: !!radio && radio.isAmbientMode === true,
@@ -175,23 +170,6 @@ function closeUIModule(name: UIModuleCloser): void {
 function closeWindow(name: "PhonePairing" | "DeviceSync" | "Licenses" | "Guide"): void {
   const m = peer(name);
   if (m && typeof m.close === "function") m.close();
-}
-
-function inputEvent(): Event {
-  try {
-    return new Event("input", { bubbles: true });
-  } catch (_e) {
-    const e = document.createEvent("Event");
-    e.initEvent("input", true, false);
-    return e;
-  }
-}
-
-/** Empties a search field the way typing would, so that its owner redraws as for any input. */
-function emptyField(field: HTMLInputElement | null): void {
-  if (!field || field.value === "") return;
-  field.value = "";
-  field.dispatchEvent(inputEvent());
 }
 
 function backOnFilms(): void {
@@ -249,7 +227,6 @@ const BACK_ACTIONS: { readonly [A in BackAction]: () => void } = {
     const u = ui();
     if (u && typeof u.toggleSidebar === "function") u.toggleSidebar(false);
   },
-  clearDockSearch: () => emptyField(document.getElementById("dock-channel-search-input") as HTMLInputElement | null),
   hideDock: () => {
     callUI("hideChannelDock");
     Navigation.setScope("main");

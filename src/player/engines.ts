@@ -15,6 +15,7 @@
 // every library load checks that its start is still the latest. An engine is always destroyed before
 // another one or the element takes the stream, so that an account allowed one connection is not
 // refused the next request.
+import { BUILD_SETTINGS } from "../config";
 import type { Stream } from "../registry";
 import { XtreamClient } from "../xtream";
 import { emptyElement, member, requestPlay } from "./calls";
@@ -99,37 +100,6 @@ function quieten(lib: TsLibrary): void {
   }
 }
 
-/**
- * Whether the page may start a worker (its content policy may forbid them: a blocked worker fails
- * silently, and the MPEG-TS library would wait for it for ever). Asked once.
- */
-function workersAllowed(): Promise<boolean> {
-  if (Player._workerProbe) return Player._workerProbe;
-  const probe = new Promise<boolean>((resolve) => {
-    let url = "";
-    let worker: Worker | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const finish = (ok: boolean): void => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      safely(() => worker && worker.terminate());
-      safely(() => url && URL.revokeObjectURL(url));
-      resolve(ok);
-    };
-    try {
-      url = URL.createObjectURL(new Blob(["postMessage(1)"], { type: "application/javascript" }));
-      worker = new Worker(url);
-      worker.onmessage = () => finish(true);
-      worker.onerror = () => finish(false);
-      timer = setTimeout(() => finish(false), Player.WORKER_PROBE_MS);
-    } catch (_e) {
-      finish(false);
-    }
-  });
-  Player._workerProbe = probe;
-  return probe;
-}
-
 /** Settles when the promise does, or after ms at the latest. */
 function atMost(promise: Promise<void>, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -176,7 +146,6 @@ export const EngineMembers: EngineMembersType = {
   _engineSeq: 0,
   _refusalTimer: null,
   _preloadTimer: null,
-  _workerProbe: null,
   _engineReleased: Promise.resolve(),
 
   TV_AGENT_WORDS: ["VIDAA", "Hisense", "Tizen", "SmartTV", "SMART-TV", "HbbTV", "Web0S", "NetCast", "Android"],
@@ -186,7 +155,7 @@ export const EngineMembers: EngineMembersType = {
   ENGINE_WATCH_MS: 2000,
   REFUSAL_RETRY_MS: 8000,
   ENGINE_RELEASE_MS: 2000,
-  WORKER_PROBE_MS: 1000,
+  PAGE_WORKERS: BUILD_SETTINGS.pageWorkers === true,
 
   // -------------------------------------------------------------------------------------------
   // Platform
@@ -323,8 +292,8 @@ export const EngineMembers: EngineMembersType = {
       else giveUp(unavailableMessage(stream));
     };
     // The previous engine's connection is closed first.
-    Promise.all([Player.loadTsLibrary(), workersAllowed(), Player._engineReleased]).then(
-      ([lib, workers]) => {
+    Promise.all([Player.loadTsLibrary(), Player._engineReleased]).then(
+      ([lib]) => {
         if (!stillStarting(stream, seq)) return;
         let supported = false;
         try {
@@ -337,9 +306,9 @@ export const EngineMembers: EngineMembersType = {
         if (!video || !links.ts) return;
         Player.destroyWebEngine();
         Player.resetVideoForEngine();
-        // In a worker the library receives no data on Vega. On the page's thread the page keeps the
-        // connection in its own hands.
-        const inWorker = workers && !Player.isVega();
+        // The page's own policy forbids workers; where a build allows them, the library receives no
+        // data in one on Vega. On the page's thread the page keeps the connection in its own hands.
+        const inWorker = Player.PAGE_WORKERS && !Player.isVega();
         const connection: Connection = { released: Promise.resolve() };
         const loader = inWorker ? null : pageLoaderClass(lib, connection);
         let player: TsPlayer;
@@ -466,8 +435,8 @@ export const EngineMembers: EngineMembersType = {
       log("HLS engine unavailable:", why);
       giveUp(formatMessage(stream));
     };
-    Promise.all([Player.loadHlsLibrary(), workersAllowed(), Player._engineReleased]).then(
-      ([Hls, workers]) => {
+    Promise.all([Player.loadHlsLibrary(), Player._engineReleased]).then(
+      ([Hls]) => {
         if (!stillStarting(stream, seq)) return;
         let supported = false;
         try {
@@ -483,7 +452,7 @@ export const EngineMembers: EngineMembersType = {
         let hls: HlsPlayer;
         try {
           hls = new Hls({
-            enableWorker: workers,
+            enableWorker: Player.PAGE_WORKERS,
             lowLatencyMode: false,
             backBufferLength: 30,
             maxBufferLength: 30,

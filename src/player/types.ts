@@ -253,8 +253,6 @@ export interface PlayerWebEngineMembers {
   /** The sound-without-picture check. */
   _blackTimer: ReturnType<typeof setInterval> | null;
   _preloadTimer: Timer | null;
-  /** Whether the page may start a worker (asked once). */
-  _workerProbe: Promise<boolean> | null;
   /** Settles once the last MPEG-TS engine's connection is closed: the next engine waits for it. */
   _engineReleased: Promise<void>;
 
@@ -268,7 +266,8 @@ export interface PlayerWebEngineMembers {
   readonly REFUSAL_RETRY_MS: number;
   /** The longest the next engine waits for the last one's connection to close. */
   readonly ENGINE_RELEASE_MS: number;
-  readonly WORKER_PROBE_MS: number;
+  /** Whether the page's content policy lets the libraries demultiplex in a worker (known at build time). */
+  readonly PAGE_WORKERS: boolean;
   readonly BLACK_CHECK_MS: number;
   readonly BLACK_CHECK_FOR_MS: number;
   readonly NO_SOUND_TOAST_MS: number;

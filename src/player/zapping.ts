@@ -5,7 +5,7 @@
 // free for that channel instead of spending it on the ones passed over. Every start (play) and every
 // full stop clears the pending zap, so a late one never replaces a later choice.
 import { pageModule } from "../modules";
-import { safeSrc } from "../config";
+import { APP_LOGO, safeSrc } from "../config";
 import type { Stream } from "../registry";
 import { StorageManager } from "../storage";
 import { isCatchup, isStream, present, text } from "./kinds";
@@ -13,7 +13,6 @@ import { toast, ui } from "./modules";
 import { Player, type PlayerZapMembers } from "./types";
 
 /** The app's own logo is never shown as a channel's. */
-const APP_LOGO = "assets/vantilo_logo.png";
 
 interface LockView {
   locked?(): boolean;

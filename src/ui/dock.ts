@@ -13,7 +13,7 @@ import { byId, callUI, focusedElement, getScope, has, inPage, setFocus, setScope
 import { streamKey } from "./catalog";
 import { favoritesPillText } from "./pills";
 import { pageModule } from "../modules";
-import { safeSrc } from "../config";
+import { APP_LOGO, safeSrc } from "../config";
 import type { RowNames } from "./dockrow";
 import type { OnAirInfo, UIModule } from "./types";
 import type { Stream } from "../registry";
@@ -45,8 +45,6 @@ export const CARD_CLASS = "dock-channel-card";
 export const EPG_TICK_MS = 30000;
 /** The quick search filters this long after the last typed character. */
 export const SEARCH_DELAY_MS = 250;
-/** The product's own logo: a channel that carries it has no logo of its own. */
-export const APP_LOGO = "assets/vantilo_logo.png";
 
 // ---------------------------------------------------------------------------------------------
 // Peers, as the dock uses them

@@ -8,8 +8,8 @@
 import { UI } from "./ui";
 import { inPage } from "./peers";
 import type { UIModule } from "./types";
+import { APP_LOGO } from "../config";
 
-export const LOGO_SRC = "assets/vantilo_logo.png";
 export const POSTER_CLASS = "vod-movie-poster";
 
 /** Retried posters that wait for their load: it shows them and hides their placeholder. */
@@ -29,7 +29,7 @@ function onImageError(event: Event): void {
   // One fallback per image: a fallback that fails as well is left alone.
   img.removeAttribute("data-img-fallback");
   if (mode === "logo") {
-    img.src = LOGO_SRC;
+    img.src = APP_LOGO;
     return;
   }
   img.style.display = "none";

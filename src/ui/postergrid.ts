@@ -10,7 +10,7 @@
 // each card's data-idx is its index in the whole list; the start is a multiple of 7.
 import { UI } from "./ui";
 import { byId, focusedElement, getScope, has, inPage, nav, setFocus } from "./peers";
-import { BUILD_SETTINGS, safeSrc } from "../config";
+import { APP_LOGO, BUILD_SETTINGS, safeSrc } from "../config";
 import { laterMember, noteGridOwner, sortTitles, text, vodPeer, type VodKind } from "./vodcatalog";
 import type { UIModule } from "./types";
 
@@ -25,7 +25,6 @@ export const SCROLL_CHECK_MS = 100;
 export const KEY_QUIET_MS = 400;
 export const VOD_QUALITY_KEY = "vantilo_vod_quality";
 export const VOD_QUALITY_MAX = 1500;
-export const LOGO_SRC = "assets/vantilo_logo.png";
 /** The public movie database's image host whose poster links are asked at width 342 (a build setting). */
 export const MOVIE_DB_IMAGE_HOST = String(BUILD_SETTINGS.MOVIE_DB_IMAGE_HOST || "").toLowerCase();
 export const POSTER_WIDTH = "w342";
@@ -297,7 +296,7 @@ function drawList(kind: VodKind, list: unknown[], partial: boolean): void {
 // Cards
 
 function usablePoster(src: unknown): boolean {
-  return typeof src === "string" && src !== "" && src !== LOGO_SRC;
+  return typeof src === "string" && src !== "" && src !== APP_LOGO;
 }
 
 function el(tag: string, className: string, value?: string): HTMLElement {

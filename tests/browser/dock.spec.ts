@@ -8,7 +8,7 @@ import { BIG_LIST, type PlayCall, recordPlays, serveBigCategory } from "./big-ca
 // plays, for OK on the playing channel. The sound drawer is a later screen: a recording stand-in
 // takes its place on window.UI.
 
-const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, F: 70, CH_UP_STD: 166, CH_DOWN_STD: 167, RED: 403 };
+const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, F: 70, CH_UP_STD: 166, CH_DOWN_STD: 167, RED: 403, BACK: 461 };
 const N = 5000;
 
 type Card = { index: number; id: string };
@@ -165,6 +165,22 @@ test.describe("a category of 5,000 channels", () => {
     await pressKey(page, K.DOWN);
     await pressKey(page, K.ENTER);
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__plays.slice(-1)[0])).toEqual({ id: "504321", list: N, index: 4321 });
+  });
+
+  test("BACK while typing in the quick search hides the dock and keeps the text; DOWN brings back the same matches", async ({ page }) => {
+    const dockOpen = () => page.evaluate(() => document.getElementById("sliding-channel-dock")!.classList.contains("open"));
+    await page.keyboard.press("/");
+    await page.keyboard.type("auro");
+    await expect.poll(() => cardCount(page)).toBe(1);
+    await pressKey(page, K.BACK);
+    await expect.poll(dockOpen).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { Navigation: { activeScope: string } }).Navigation.activeScope)).toBe("main");
+    await expect(page.locator("#dock-channel-search-input")).toHaveValue("auro");
+    await pressKey(page, K.DOWN);
+    await expect.poll(dockOpen).toBe(true);
+    await expect(page.locator("#dock-channel-search-input")).toHaveValue("auro");
+    await expect(page.locator("#dock-channels-carousel .dock-card-name")).toHaveText("Canal Mare 4321 Aurora");
+    expect(await cardCount(page)).toBe(1);
   });
 
   test('RED on a card toggles its star; "f" typed in the search field is typed there, on a card it toggles the favourite', async ({ page }) => {

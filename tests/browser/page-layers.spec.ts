@@ -54,7 +54,7 @@ const LAYERS: Layer[] = [
   { id: "licenses-modal", z: 50000, kind: "overlay", fullscreenOverlay: true },
   { id: "settings-modal", z: 10020, kind: "overlay", fullscreenOverlay: true, composited: true },
   { id: "option-picker-modal", z: 70000, kind: "overlay", fullscreenOverlay: true, composited: true },
-  { id: "toast-notification", z: 9999, kind: "fade", composited: true },
+  { id: "toast-notification", z: 80000, kind: "fade", composited: true },
   { id: "global-loader", z: 9000, kind: "hidden", composited: true },
 ];
 
@@ -90,6 +90,7 @@ test.describe("the page's markup", () => {
       "meta http-equiv=Content-Security-Policy content=child-src 'none'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'",
       "meta name=referrer content=no-referrer",
       "title VantiloTV",
+      "link rel=icon type=image/png href=assets/vantilo_icon.png?v=" + version,
       "link rel=stylesheet href=styles/app.css?v=" + version,
       "script src=js/head.js?v=" + version,
     ]);
@@ -146,6 +147,48 @@ test.describe("the layers as drawn", () => {
         expect(d.before.display, where).not.toBe("none");
       }
     }
+  });
+
+  test("the toast is read over every window up to the option picker, and lies under screen fitting, the forced update and the PIN window", async ({ page }) => {
+    await page.goto(APP + "/");
+    await page.waitForFunction(() => (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true);
+    // Each window is shown the way its owner shows it; "over" tells whether the toast must be on top.
+    const windows: Array<{ id: string; how: "visible" | "display" | "parental"; over: boolean }> = [
+      { id: "settings-modal", how: "visible", over: true },
+      { id: "playlist-selector-modal", how: "visible", over: true },
+      { id: "vod-details-modal", how: "visible", over: true },
+      { id: "player-audio-sub-modal", how: "display", over: true },
+      { id: "phone-pair-modal", how: "visible", over: true },
+      { id: "device-sync-modal", how: "visible", over: true },
+      { id: "guide-modal", how: "visible", over: true },
+      { id: "update-modal", how: "visible", over: true },
+      { id: "option-picker-modal", how: "visible", over: true },
+      { id: "screen-fit-screen", how: "display", over: false },
+      { id: "app-update-screen", how: "display", over: false },
+      { id: "parental-layer", how: "parental", over: false },
+    ];
+    const seen = await page.evaluate((list) => {
+      const toast = document.getElementById("toast-notification")!;
+      (window as unknown as { UI: { showToast(m: string, ms: number): void } }).UI.showToast("Salvarea a eșuat", 60000);
+      return list.map((w) => {
+        let el = document.getElementById(w.id);
+        if (w.how === "parental") {
+          el = document.createElement("div");
+          el.className = "parental-layer";
+          document.getElementById("app-root")!.appendChild(el);
+        } else if (w.how === "display") el!.style.display = "block";
+        else el!.classList.add("visible");
+        const r = toast.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const onTop = !!hit && toast.contains(hit);
+        const underIt = !!hit && el!.contains(hit);
+        if (w.how === "parental") el!.parentNode!.removeChild(el!);
+        else if (w.how === "display") el!.style.display = "none";
+        else el!.classList.remove("visible");
+        return w.id + (onTop ? " under the toast" : underIt ? " over the toast" : " hit neither");
+      });
+    }, windows);
+    expect(seen).toEqual(windows.map((w) => w.id + (w.over ? " under the toast" : " over the toast")));
   });
 
   test("holds the video element, the player's spinner and its error panel in the video layer", async ({ page }) => {

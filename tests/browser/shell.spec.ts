@@ -13,10 +13,9 @@ test.describe("the built page on a Romanian device", () => {
   test.use({ locale: "ro-RO" });
 
   test("loads under the old engine with no error and no policy violation", async ({ page, pageErrors }) => {
-    // The engine's own request for a site icon (the page names none) is not the page's error.
     const errors: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error" && !/\/favicon\.ico$/.test(m.location().url)) errors.push(m.text());
+      if (m.type() === "error") errors.push(m.text());
     });
     await watchCsp(page);
     await page.goto(APP + "/");

@@ -162,7 +162,6 @@ const BACK_BASE: BackState = {
   vodDrawerOpen: false,
   sidebarOpen: false,
   dockShown: false,
-  dockSearchText: false,
   playerError: false,
   vodSearch: false,
   radioAmbient: false,
@@ -192,7 +191,6 @@ describe("the BACK order", () => {
     { name: "the multi-view channel picker", s: { scope: "modal", channelPickerShown: true }, back: "13 hideChannelPicker" },
     { name: "the side menu", s: { scope: "sidebar", sidebarOpen: true }, back: "14 closeSidebar" },
     { name: "the dock", s: { scope: "dock", dockShown: true }, back: "15 hideDock" },
-    { name: "the dock's quick search with text is emptied first", s: { scope: "dock", dockShown: true, dockSearchText: true }, back: "15 clearDockSearch" },
     { name: "scope dock with the dock hidden: the live picture", s: { scope: "dock" }, back: "25 promptExit" },
     { name: "the hub", s: { scope: "halvohub" }, back: "16 closeHub" },
     { name: "the films screen", s: { scope: "vod", vodSearch: true }, back: "17 vod" },
@@ -454,7 +452,7 @@ describe("BACK carried out", () => {
     expect(calls).toEqual(["applyFilter()", "closeRadio()"]);
   });
 
-  it("dock: the quick search's text is emptied as typing would, then BACK hides the dock", () => {
+  it("dock: BACK on the quick search hides the dock and leaves its text as typed", () => {
     document.body.innerHTML = '<div id="sliding-channel-dock" class="open"><input id="dock-channel-search-input" class="focusable" value="pro"></div>';
     const field = document.getElementById("dock-channel-search-input") as HTMLInputElement;
     const inputs: string[] = [];
@@ -463,12 +461,10 @@ describe("BACK carried out", () => {
     Navigation.setScope("dock");
     Navigation.setFocus(field, false, true);
     Navigation.handleBack();
-    expect(field.value).toBe("");
-    expect(inputs).toEqual([""]);
-    expect(calls).toEqual([]);
-    Navigation.handleBack();
     expect(calls).toEqual(["hideChannelDock()"]);
     expect(Navigation.getScope()).toBe("main");
+    expect(field.value).toBe("pro");
+    expect(inputs).toEqual([]);
   });
 
   it("the multi-view channel picker is hidden and multi-view gets the keys back", () => {

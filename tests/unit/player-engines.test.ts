@@ -165,7 +165,6 @@ function setup(ua = DESKTOP, opts: { init?: boolean } = {}): Setup {
     webEngineStreams: new Set<string>(),
     hlsOnlyStreams: new Set<string>(),
     _libLoading: {},
-    _workerProbe: null,
     _engineReleased: Promise.resolve(),
   });
   const v = Object.assign(r.video, { readyState: 0, videoWidth: 0, ended: false, error: null }) as Video;
@@ -368,23 +367,37 @@ describe("the MPEG-TS engine", () => {
     expect([Player.fallbackAttempted, s.r.spinner.style.display]).toEqual([true, "block"]);
   });
 
-  const workers: Array<{ name: string; ua: string; worker: boolean }> = [
-    { name: "demultiplexes in a worker where the page may start one", ua: DESKTOP, worker: true },
-    { name: "never in a worker on Vega", ua: VEGA, worker: false },
+  // Whether workers may start is known when the page is built, from its own policy: nothing is tried.
+  const workers: Array<{ name: string; ua: string; pageWorkers: boolean; worker: boolean }> = [
+    { name: "demultiplexes in a worker where the page's policy allows one", ua: DESKTOP, pageWorkers: true, worker: true },
+    { name: "never in a worker on Vega", ua: VEGA, pageWorkers: true, worker: false },
+    { name: "stays on the page's thread, starting no worker, where the policy forbids them", ua: DESKTOP, pageWorkers: false, worker: false },
   ];
   for (const c of workers) {
     it(c.name, async () => {
       const s = setup(c.ua);
+      let started = 0;
       w.Worker = class {
-        onmessage: (() => void) | null = null;
-        onerror: (() => void) | null = null;
         constructor() {
-          Promise.resolve().then(() => this.onmessage && this.onmessage());
+          started++;
         }
         terminate(): void {}
       };
-      const p = await startTs(s);
-      expect([p.config.enableWorker, p.config.customLoader !== undefined]).toEqual([c.worker, !c.worker]);
+      const Flags = Player as unknown as { PAGE_WORKERS: boolean };
+      const built = Flags.PAGE_WORKERS;
+      Flags.PAGE_WORKERS = c.pageWorkers;
+      try {
+        const p = await startTs(s);
+        expect([p.config.enableWorker, p.config.customLoader !== undefined]).toEqual([c.worker, !c.worker]);
+        // The HLS engine follows the same rule.
+        p.emit("error", "MediaError", "MediaMSEError", {});
+        await settle();
+        const hls = FakeHls.instances[FakeHls.instances.length - 1];
+        expect(hls && hls.config.enableWorker).toBe(c.pageWorkers);
+        expect(started).toBe(0);
+      } finally {
+        Flags.PAGE_WORKERS = built;
+      }
     });
   }
 
