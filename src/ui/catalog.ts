@@ -77,6 +77,12 @@ export function hasIdOrLink(s: Stream | null | undefined): boolean {
   return present(s.stream_id) || present(s.id) || present(s.stream_url) || present(s.url);
 }
 
+/** A live channel: not a station, an archive programme, a film or an episode. */
+export function isLiveChannel(s: Stream | null | undefined): boolean {
+  const set = (v: unknown) => v !== undefined && v !== null && v !== "";
+  return !!s && !s.isRadio && !s.isCatchup && !set(s.container_extension) && !set(s.episode_id);
+}
+
 /** A channel's id as text: stream_id, else id. */
 export function streamKey(s: Stream | null | undefined): string {
   if (!s) return "";
@@ -335,6 +341,38 @@ function startCategory(cats: readonly LiveCategory[]): LiveCategory | null {
   return start;
 }
 
+/**
+ * Lists whose playing channel a load stopped because they were no longer active (another list took
+ * over: a new account saved, a list just added made the only one). Their last channel does not
+ * start by itself while they stay inactive; the new list's own channel starts in its place.
+ */
+const givenWay: { [listId: string]: true } = {};
+
+/** Whether the list takes part now: active (or every list is) and still there, or it is the one list of this load. */
+function listActive(id: string, ids: readonly string[], parts: readonly Playlist[]): boolean {
+  if (parts.some((p) => text(p.id) === id)) return true;
+  if (ids.indexOf("all") < 0 && ids.indexOf(id) < 0) return false;
+  return allLists().some((p) => text(p.id) === id);
+}
+
+/**
+ * The channel of a list that is no longer active stops, reconnecting or in its error included, so
+ * that this load starts the channel of the lists now active as a first start does, and CH+ / CH-
+ * no longer walk the old list.
+ */
+function stopLeftChannel(ids: readonly string[], parts: readonly Playlist[]): void {
+  for (let i = 0; i < parts.length; i++) delete givenWay[text(parts[i].id)];
+  const p = player();
+  const cur = p ? p.currentStream : null;
+  const id = listIdOf(cur);
+  if (!p || !cur || !id || !isLiveChannel(cur) || !mayStartChannel()) return;
+  if (listActive(id, ids, parts) || !has(p, "stopLivePlayback")) return;
+  givenWay[id] = true;
+  p.stopLivePlayback();
+  // Categories seen before would show from the cache, and a category shown so starts nothing.
+  UI.categoryCache = {};
+}
+
 /** Whether a start now would go against a screen or player that must keep what it shows. */
 function mayStartChannel(): boolean {
   if (UI.activeView === "cinema" || UI.activeView === "multiview") return false;
@@ -587,6 +625,7 @@ export const CatalogMembers: Pick<UIModule, CatalogNames> = {
       const choice = sm && has(sm, "getSelectedCategoryIds") ? sm.getSelectedCategoryIds() : [];
       UI.selectedCategoryIds = Array.isArray(choice) ? (choice.filter((c) => typeof c === "string") as string[]) : [];
       const parts = takingPart(UI.activePlaylistIds);
+      stopLeftChannel(UI.activePlaylistIds, parts);
       if (!parts.length) {
         emptyLibrary();
         return;
@@ -686,6 +725,9 @@ export const CatalogMembers: Pick<UIModule, CatalogNames> = {
     const sm = storage();
     const last = sm && has(sm, "getLastChannel") ? (sm.getLastChannel() as Stream | null) : null;
     if (!last) return null;
+    // The list it came from gave way to another in this run and is still inactive.
+    const from = listIdOf(last);
+    if (from && givenWay[from] && !listActive(from, activeIds(), [])) return null;
     if (!lockBlocks(last)) return last;
     // Locked channels never start by themselves: the most recent one of the active lists that is free.
     const recent = UI.recentChannelsForLists();

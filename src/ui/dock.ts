@@ -10,7 +10,7 @@
 // write, so the header, the guide panel, the counter and the position line write only what changed.
 import { UI } from "./ui";
 import { byId, callUI, focusedElement, getScope, has, inPage, setFocus, setScope } from "./peers";
-import { streamKey } from "./catalog";
+import { isLiveChannel, streamKey } from "./catalog";
 import { favoritesPillText } from "./pills";
 import { pageModule } from "../modules";
 import { safeSrc } from "../config";
@@ -236,11 +236,6 @@ function storage(): DockStorage | null {
 function isFavorite(s: Stream): boolean {
   const sm = storage();
   return !!sm && has(sm, "isFavorite") && !!sm.isFavorite(s);
-}
-
-/** A live channel: not a station, an archive programme, a film or an episode. */
-function isLiveChannel(s: Stream | null | undefined): boolean {
-  return !!s && !s.isRadio && !s.isCatchup && !present(s.container_extension) && !present(s.episode_id);
 }
 
 /** Whether the stream is the one the player holds (the same record, or the same id of the same list). */
