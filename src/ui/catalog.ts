@@ -6,7 +6,8 @@
 // the provider (15 s, the saved copy as fallback) or from the page's cache; every channel is tagged
 // with the list it came from. The dock is told what to show through its own drawing operation; when
 // there is nothing to show it gets a message, and a server that does not answer is asked again on
-// its own after 10, 20, 30, 60 and 60 s.
+// its own after 10, 20, 30, 60 and 60 s. A load first stops a channel whose list is no longer active,
+// so that the lists now active start their own channel.
 //
 // Background loads (device sync, the health check, a late M3U read, the retries) may run while a
 // window is open over live TV: they hold that window (holdWindow) and give the keys to the dock only
