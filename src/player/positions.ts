@@ -113,7 +113,10 @@ export const ResumeMembers: Pick<PlayerZapMembers, ResumeMember> = {
       }
       return;
     }
-    const duration = typeof video.duration === "number" && isFinite(video.duration) ? video.duration : 0;
+    // A live channel has no end, even where a web engine reports the growing length of its window:
+    // the dock then shows the clock and leaves the bar to the programme guide.
+    const known = typeof video.duration === "number" && isFinite(video.duration) ? video.duration : 0;
+    const duration = Player.isEndlessLive() ? 0 : known;
     if (typeof u.updateDockProgress === "function") u.updateDockProgress(video.currentTime, duration);
   },
 

@@ -6,7 +6,8 @@
 // the provider (15 s, the saved copy as fallback) or from the page's cache; every channel is tagged
 // with the list it came from. The dock is told what to show through its own drawing operation; when
 // there is nothing to show it gets a message, and a server that does not answer is asked again on
-// its own after 10, 20, 30, 60 and 60 s.
+// its own after 10, 20, 30, 60 and 60 s. A load first stops a channel whose list is no longer active,
+// so that the lists now active start their own channel.
 //
 // Background loads (device sync, the health check, a late M3U read, the retries) may run while a
 // window is open over live TV: they hold that window (holdWindow) and give the keys to the dock only
@@ -75,6 +76,12 @@ export function hasIdOrLink(s: Stream | null | undefined): boolean {
   if (!s) return false;
   const present = (v: unknown) => v !== undefined && v !== null && v !== "";
   return present(s.stream_id) || present(s.id) || present(s.stream_url) || present(s.url);
+}
+
+/** A live channel: not a station, an archive programme, a film or an episode. */
+export function isLiveChannel(s: Stream | null | undefined): boolean {
+  const set = (v: unknown) => v !== undefined && v !== null && v !== "";
+  return !!s && !s.isRadio && !s.isCatchup && !set(s.container_extension) && !set(s.episode_id);
 }
 
 /** A channel's id as text: stream_id, else id. */
@@ -335,6 +342,38 @@ function startCategory(cats: readonly LiveCategory[]): LiveCategory | null {
   return start;
 }
 
+/**
+ * Lists whose playing channel a load stopped because they were no longer active (another list took
+ * over: a new account saved, a list just added made the only one). Their last channel does not
+ * start by itself while they stay inactive; the new list's own channel starts in its place.
+ */
+const givenWay: { [listId: string]: true } = {};
+
+/** Whether the list takes part now: active (or every list is) and still there, or it is the one list of this load. */
+function listActive(id: string, ids: readonly string[], parts: readonly Playlist[]): boolean {
+  if (parts.some((p) => text(p.id) === id)) return true;
+  if (ids.indexOf("all") < 0 && ids.indexOf(id) < 0) return false;
+  return allLists().some((p) => text(p.id) === id);
+}
+
+/**
+ * The channel of a list that is no longer active stops, reconnecting or in its error included, so
+ * that this load starts the channel of the lists now active as a first start does, and CH+ / CH-
+ * no longer walk the old list.
+ */
+function stopLeftChannel(ids: readonly string[], parts: readonly Playlist[]): void {
+  for (let i = 0; i < parts.length; i++) delete givenWay[text(parts[i].id)];
+  const p = player();
+  const cur = p ? p.currentStream : null;
+  const id = listIdOf(cur);
+  if (!p || !cur || !id || !isLiveChannel(cur) || !mayStartChannel()) return;
+  if (listActive(id, ids, parts) || !has(p, "stopLivePlayback")) return;
+  givenWay[id] = true;
+  p.stopLivePlayback();
+  // Categories seen before would show from the cache, and a category shown so starts nothing.
+  UI.categoryCache = {};
+}
+
 /** Whether a start now would go against a screen or player that must keep what it shows. */
 function mayStartChannel(): boolean {
   if (UI.activeView === "cinema" || UI.activeView === "multiview") return false;
@@ -587,6 +626,7 @@ export const CatalogMembers: Pick<UIModule, CatalogNames> = {
       const choice = sm && has(sm, "getSelectedCategoryIds") ? sm.getSelectedCategoryIds() : [];
       UI.selectedCategoryIds = Array.isArray(choice) ? (choice.filter((c) => typeof c === "string") as string[]) : [];
       const parts = takingPart(UI.activePlaylistIds);
+      stopLeftChannel(UI.activePlaylistIds, parts);
       if (!parts.length) {
         emptyLibrary();
         return;
@@ -686,6 +726,9 @@ export const CatalogMembers: Pick<UIModule, CatalogNames> = {
     const sm = storage();
     const last = sm && has(sm, "getLastChannel") ? (sm.getLastChannel() as Stream | null) : null;
     if (!last) return null;
+    // The list it came from gave way to another in this run and is still inactive.
+    const from = listIdOf(last);
+    if (from && givenWay[from] && !listActive(from, activeIds(), [])) return null;
     if (!lockBlocks(last)) return last;
     // Locked channels never start by themselves: the most recent one of the active lists that is free.
     const recent = UI.recentChannelsForLists();

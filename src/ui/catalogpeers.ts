@@ -53,6 +53,7 @@ export interface CatalogPlayer {
   isOpen?: boolean;
   nativeActive?: boolean;
   play?(stream: Stream, playlist?: unknown, index?: unknown, startTime?: unknown): void;
+  stopLivePlayback?(): void;
 }
 
 interface CatalogPeers {

@@ -10,7 +10,7 @@
 // write, so the header, the guide panel, the counter and the position line write only what changed.
 import { UI } from "./ui";
 import { byId, callUI, focusedElement, getScope, has, inPage, setFocus, setScope } from "./peers";
-import { streamKey } from "./catalog";
+import { isLiveChannel, streamKey } from "./catalog";
 import { favoritesPillText } from "./pills";
 import { pageModule } from "../modules";
 import { APP_LOGO, safeSrc } from "../config";
@@ -236,19 +236,51 @@ function isFavorite(s: Stream): boolean {
   return !!sm && has(sm, "isFavorite") && !!sm.isFavorite(s);
 }
 
-/** A live channel: not a station, an archive programme, a film or an episode. */
-function isLiveChannel(s: Stream | null | undefined): boolean {
-  return !!s && !s.isRadio && !s.isCatchup && !present(s.container_extension) && !present(s.episode_id);
-}
-
 /** Whether the stream is the one the player holds (the same record, or the same id of the same list). */
 function isPlayersStream(s: Stream): boolean {
   const p = player();
   const cur = p ? p.currentStream : null;
-  if (!cur) return false;
-  if (cur === s) return true;
-  const key = streamKey(s);
-  return key !== "" && key === streamKey(cur) && text(cur.playlistId) === text(s.playlistId);
+  return !!cur && sameStream(cur, s);
+}
+
+/** The same record, or the same id (stream_id, else id) of the same list. */
+function sameStream(a: Stream, b: Stream): boolean {
+  if (a === b) return true;
+  const key = streamKey(a);
+  return key !== "" && key === streamKey(b) && text(a.playlistId) === text(b.playlistId);
+}
+
+/** Where the row's list holds the channel: the player's own index when it points there, else the first match; -1 when absent. */
+function indexInRow(list: readonly Stream[], s: Stream): number {
+  const p = player();
+  const at = p && typeof p.currentIndex === "number" ? p.currentIndex : -1;
+  if (at >= 0 && at < list.length && list[at] && sameStream(list[at], s)) return at;
+  for (let i = 0; i < list.length; i++) if (list[i] && sameStream(list[i], s)) return i;
+  return -1;
+}
+
+/**
+ * A channel started elsewhere (CH+ / CH-, the error panel's button, the previous channel) becomes
+ * the row's current card when the row's list holds it: its index, its mark and the counter follow,
+ * so that OK and F act on what plays. The ring follows only when it is on a card of the open dock;
+ * a closed dock keeps it where it was, and reopening puts it on the marked card.
+ */
+function followPlaying(stream: Stream): void {
+  const list = U.dockRenderedChannels;
+  if (!list || !list.length) return;
+  const at = indexInRow(list, stream);
+  if (at < 0) return;
+  const f = focusedElement();
+  const ringOnCard = dockOpen() && !!f && f.classList.contains(CARD_CLASS) && inPage(f);
+  U.activeDockChannelIndex = at;
+  const card = U.getDockCard(at);
+  U.updateDockChannelCounter(at, list.length);
+  if (!card) return;
+  const cards = rowCards(byId(ROW_ID));
+  for (let i = 0; i < cards.length; i++) if (cards[i] !== card && cards[i].classList.contains("active")) cards[i].classList.remove("active");
+  if (!card.classList.contains("active")) card.classList.add("active");
+  if (ringOnCard) setFocus(card, false);
+  callUI("centerDockCardImmediate", card);
 }
 
 /** The cards of the row, in order (at most the row's window). */
@@ -517,6 +549,8 @@ export const DockMembers: Pick<UIModule, DockNames> = {
 
   updateDockCurrentStream(stream) {
     if (!stream) return;
+    // A new channel, not a restart of the one shown (a reconnect, the PIN's second start).
+    const changed = !U._epgStream || !sameStream(U._epgStream, stream);
     const p = player();
     const name = text(stream.name);
     const logo = byId("dock-current-logo") as HTMLImageElement | null;
@@ -541,6 +575,7 @@ export const DockMembers: Pick<UIModule, DockNames> = {
     const label = isPlayersStream(stream) && p && has(p, "getResolutionLabel") ? text(p.getResolutionLabel()) : "";
     callUI("updateResolutionBadge", label);
     setStar(byId(HEADER_FAV_ID), isFavorite(stream));
+    if (changed && isLiveChannel(stream) && isPlayersStream(stream)) followPlaying(stream);
     U._epgStream = stream;
     U.refreshDockEpg();
   },

@@ -8,7 +8,7 @@ import { BIG_LIST, type PlayCall, recordPlays, serveBigCategory } from "./big-ca
 // plays, for OK on the playing channel. The sound drawer is a later screen: a recording stand-in
 // takes its place on window.UI.
 
-const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, F: 70, CH_UP_STD: 166, CH_DOWN_STD: 167, RED: 403, BACK: 461 };
+const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, F: 70, CH_UP_STD: 166, CH_DOWN_STD: 167, CH_UP_PAGE: 33, RED: 403, BACK: 461 };
 const N = 5000;
 
 type Card = { index: number; id: string };
@@ -328,5 +328,29 @@ test.describe("the fixture provider, a channel really playing", () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__drawer)).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __starts: number }).__starts)).toBe(0);
     expect(await page.evaluate(() => String((window as unknown as Win).Player.currentStream!.stream_id))).toBe("202");
+  });
+
+  test("after CH+ twice with the dock closed, DOWN opens it on the playing channel's card and counter, and F marks that channel", async ({ page }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || {}).stream_id)), { timeout: 15000 }).toBe("202");
+    await expect.poll(() => focused(page)).toEqual({ index: 1, id: "202" });
+    await page.evaluate(() => (window as unknown as { UI: { hideChannelDock(): void } }).UI.hideChannelDock());
+    await expect(page.locator("#sliding-channel-dock")).not.toHaveClass(/\bopen\b/);
+    await pressKey(page, K.CH_UP_PAGE);
+    await pressKey(page, K.CH_UP_PAGE);
+    // The Sport category without its separator row: 201, 202, 203, 204, 205, 206.
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || {}).stream_id))).toBe("204");
+    await pressKey(page, K.DOWN);
+    await expect.poll(() => focused(page)).toEqual({ index: 3, id: "204" });
+    const row = await page.evaluate(() => ({
+      index: (window as unknown as Win).UI.activeDockChannelIndex,
+      active: Array.from(document.querySelectorAll("#dock-channels-carousel .dock-channel-card.active")).map((c) => c.getAttribute("data-stream-id")),
+      counter: document.getElementById("dock-channel-counter")!.textContent,
+    }));
+    expect(row).toEqual({ index: 3, active: ["204"], counter: "CH 4 / 6" });
+    await pressKey(page, K.F, "f");
+    const favs = () => page.evaluate(() => (window as unknown as { StorageManager: { getFavorites(): string[] } }).StorageManager.getFavorites());
+    await expect.poll(favs).toEqual(["user_fx:204"]);
   });
 });

@@ -166,4 +166,14 @@ export async function bridgeCalls(page: Page, name?: string): Promise<Array<{ na
   }, name);
 }
 
+/** What plays: its list, its name, and the lists of the channels CH+ / CH- walk (each named once); null when nothing is current. */
+export function playingNow(page: Page): Promise<{ list: string; name: string; walks: string[] } | null> {
+  return page.evaluate(() => {
+    const p = (window as unknown as { Player: { currentStream: { playlistId?: string; name?: string } | null; currentPlaylist: Array<{ playlistId?: string }> } }).Player;
+    if (!p.currentStream) return null;
+    const walks = p.currentPlaylist.map((s) => String(s.playlistId));
+    return { list: String(p.currentStream.playlistId), name: String(p.currentStream.name), walks: walks.filter((l, i) => walks.indexOf(l) === i) };
+  });
+}
+
 export { expect };

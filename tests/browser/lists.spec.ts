@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { APP, PASS, PROVIDER, USER, expect, playingNow, pressKey, test } from "./fixtures";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { FIXTURE_PORT, SAMPLE_PASS, SAMPLE_USER } from "../fixtures/account.mjs";
 
@@ -177,6 +177,7 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
 
   test("a list file picked through the file button is imported and becomes the only active list", async ({ page }) => {
     await openPage(page);
+    await expect.poll(() => playingNow(page), { timeout: 15000 }).not.toBeNull();
     await openManager(page);
     await expect(page.locator("#playlist-m3u-file-btn")).toBeVisible();
     const body = "#EXTM3U\n#EXTINF:-1 group-title=\"Local\",Canal Local\nhttp://media.test/hls/live.m3u8?ch=7\n#EXTINF:-1 group-title=\"Local\",Alt Canal\nhttp://media.test/live/alt.ts\n";
@@ -187,6 +188,8 @@ test.describe("the list manager with two provider lists, an M3U list and a refus
     expect(added.length).toBe(1);
     expect(await page.evaluate(() => (window as unknown as Win).StorageManager.getActivePlaylistIds())).toEqual(added);
     await expect.poll(() => pillIds(page)).toEqual(["favorites", "recent", added[0] + "_c0"]);
+    // The channel of the lists before stops: the new list's first channel plays, and CH+ / CH- walk that list.
+    await expect.poll(() => playingNow(page)).toEqual({ list: added[0], name: "Canal Local", walks: [added[0]] });
 
     await openManager(page);
     await expect(row(page, added[0]).locator(".pl-row-detail")).toHaveText("M3U din fișier • 2 canale • 1 categorii");

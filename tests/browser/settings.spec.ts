@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { APP, PASS, PROVIDER, USER, expect, playingNow, pressKey, test } from "./fixtures";
 // @ts-expect-error plain ESM fixture module without type declarations
-import { FIXTURE_PORT } from "../fixtures/account.mjs";
+import { FIXTURE_PORT, SAMPLE_PASS, SAMPLE_USER } from "../fixtures/account.mjs";
 
 // The settings window in the built page, driven by the remote's keys through the page's own
 // navigation, against the fake provider: an account typed in and saved, refused accounts, the look
@@ -371,5 +371,48 @@ test.describe("an M3U link in the server field", () => {
     await expect.poll(() => page.evaluate(() => document.querySelectorAll("#dock-channels-carousel .dock-channel-card").length)).toBeGreaterThan(0);
     // A plain link is no account: the current account stays empty.
     expect(await stored(page, ["vantilo_xtream_server"])).toBe("[null]");
+  });
+});
+
+test.describe("a new list while a channel of another list plays", () => {
+  test.use({ userAgent: TV_AGENT, storage: { vantilo_user_playlists: JSON.stringify([FIXTURE_LIST]), vantilo_active_playlist_ids: JSON.stringify(["user_fx"]) } });
+
+  /** The dock closed (the picture alone, as after BACK), then CH+. */
+  async function channelUp(page: Page): Promise<void> {
+    await page.evaluate(() => (window as unknown as { UI: { hideChannelDock(): void } }).UI.hideChannelDock());
+    await pressKey(page, 33);
+  }
+
+  async function listIdNamed(page: Page, test: (l: { username?: string; type?: string; name?: string }) => boolean): Promise<string> {
+    const lists = await page.evaluate(() => (window as unknown as { StorageManager: { getUserPlaylists(): unknown[] } }).StorageManager.getUserPlaylists());
+    const found = (lists as Array<{ id: string; username?: string; type?: string; name?: string }>).filter(test);
+    expect(found.length).toBe(1);
+    return found[0].id;
+  }
+
+  test("an account saved in settings takes over: its first channel plays and CH+ walks its channels", async ({ page }) => {
+    await openPage(page);
+    await expect.poll(() => playingNow(page), { timeout: 15000 }).toEqual({ list: "user_fx", name: "RO| Canal Unu HD", walks: ["user_fx"] });
+    await openSettings(page);
+    await fill(page, { "set-server": PROVIDER, "set-user": SAMPLE_USER, "set-pass": SAMPLE_PASS, "set-name": "" });
+    await page.click("#settings-save-btn");
+    await expect.poll(() => toast(page)).toBe("Date salvate! Se conectează la server... 🔄");
+    const id = await listIdNamed(page, (l) => l.username === SAMPLE_USER);
+    await expect.poll(() => playingNow(page)).toEqual({ list: id, name: "RO| Canal Unu HD", walks: [id] });
+    await channelUp(page);
+    await expect.poll(() => playingNow(page)).toEqual({ list: id, name: "RO| Știri 24", walks: [id] });
+  });
+
+  test("an M3U list imported from settings takes over: its first channel plays and CH+ walks its channels", async ({ page }) => {
+    await openPage(page);
+    await expect.poll(() => playingNow(page), { timeout: 15000 }).toMatchObject({ list: "user_fx" });
+    await openSettings(page);
+    await fill(page, { "set-server": M3U_LINK, "set-user": "", "set-pass": "", "set-name": "Acasă" });
+    await page.click("#settings-save-btn");
+    await expect.poll(() => toast(page)).toMatch(/^✔ Lista „Acasă”/);
+    const id = await listIdNamed(page, (l) => l.name === "Acasă");
+    await expect.poll(() => playingNow(page)).toEqual({ list: id, name: "PRO TV HD", walks: [id] });
+    await channelUp(page);
+    await expect.poll(() => playingNow(page)).toEqual({ list: id, name: "Digi 24", walks: [id] });
   });
 });

@@ -43,9 +43,10 @@ describe("a card", () => {
       stream("9\"'<x>", { name: 'RO| Film "Noapte" & <b>Zi</b>', num: 7, stream_icon: "http://logo.test/l.png?a=1&b=2" }),
       stream(2, { name: "Natura 4k", quality: "4K HDR", stream_icon: "assets/vantilo_logo.png" }),
       stream(3, { name: "" }),
+      stream(4, { name: "Natura 4k" }),
     ];
     show(list);
-    const [a, b, c] = cards();
+    const [a, b, c, d] = cards();
     expect(a.getAttribute("data-stream-id")).toBe("9\"'<x>");
     expect(a.querySelector("b")).toBeNull();
     expect(a.querySelector(".dock-card-num")!.textContent).toBe("7RO");
@@ -55,11 +56,12 @@ describe("a card", () => {
     expect(a.querySelector("img")!.getAttribute("src")).toBe("http://logo.test/l.png?a=1&b=2");
     expect((a.querySelector(".channel-avatar-fallback") as HTMLElement).style.display).toBe("none");
     expect(a.querySelector(".badge-4k")).toBeNull();
-    // "4k" in the name does not count, "4K" in the quality does; the app's own logo is no logo.
+    // "4K" in the quality counts; the app's own logo is no logo.
     expect(b.querySelector(".badge-4k")!.textContent).toBe("4K UHD");
     expect(b.querySelector("img")).toBeNull();
     expect(c.querySelector(".dock-card-name")!.textContent).toBe("Canal #3");
     expect(c.querySelector(".dock-card-num")!.textContent).toBe("3");
+    expect(d.querySelector(".badge-4k")).toBeNull();
   });
 
   it("of an index the list no longer has is hidden and empty, keeping its index", () => {

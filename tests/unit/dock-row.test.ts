@@ -264,3 +264,73 @@ describe("playing a card", () => {
     expect(t.player.plays[1].slice(1)).toEqual([list, 99]);
   });
 });
+
+describe("a channel started elsewhere", () => {
+  const $ = (id: string) => document.getElementById(id)!;
+  const activeCards = () => Array.from(document.querySelectorAll("#dock-channels-carousel .dock-channel-card.active")).map((c) => Number(c.getAttribute("data-index")));
+  const card = (i: number) => Array.from(document.querySelectorAll("#dock-channels-carousel .dock-channel-card")).filter((c) => c.getAttribute("data-index") === String(i))[0];
+
+  /** A start as the player makes it: the stream current, its index in the zapping list, then the header. */
+  function started(s: Stream, index: number): void {
+    const p = t.player as unknown as { currentIndex: number };
+    t.player.currentStream = s;
+    p.currentIndex = index;
+    t.UI.updateDockCurrentStream!(s);
+  }
+
+  it.each([
+    ["a short list", 5, 3, range(0, 4)],
+    ["a long list, the window built around it", 100, 50, range(40, 60)],
+  ])("with the dock closed, %s: index, mark and counter follow, the ring stays, and reopening puts it there", (_what, n, to, rowHolds) => {
+    const list = channels(n);
+    t.player.currentStream = list[0];
+    show(list);
+    const ringBefore = t.nav.currentFocusedEl;
+    t.UI.toggleChannelDock!(false);
+    started(list[to], to);
+    expect(t.UI.activeDockChannelIndex).toBe(to);
+    expect(activeCards()).toEqual([to]);
+    expect($("dock-channel-counter").textContent).toBe("CH " + (to + 1) + " / " + n);
+    expect(rowIndexes().slice().sort((a, b) => a - b)).toEqual(rowHolds);
+    expect(t.nav.currentFocusedEl).toBe(ringBefore);
+    t.UI.toggleChannelDock!(true);
+    expect(t.nav.currentFocusedEl).toBe(card(to));
+  });
+
+  it("with the dock open, the ring follows from a card but stays in the search field", () => {
+    const list = channels(8);
+    t.player.currentStream = list[0];
+    show(list);
+    expect(t.nav.currentFocusedEl).toBe(card(0));
+    started(list[6], 6);
+    expect(t.nav.currentFocusedEl).toBe(card(6));
+    const field = $("dock-channel-search-input");
+    t.nav.setFocus(field);
+    started(list[2], 2);
+    expect([t.UI.activeDockChannelIndex, activeCards()]).toEqual([2, [2]]);
+    expect(t.nav.currentFocusedEl).toBe(field);
+  });
+
+  it.each([
+    ["the same id of another list", (l: Stream[]) => ({ ...l[5], playlistId: "user_other" })],
+    ["a film", () => stream(77, { container_extension: "mp4" })],
+    ["an archive programme", (l: Stream[]) => ({ ...l[5], isCatchup: true, stream_url: "http://prov.test/t.ts" })],
+  ])("%s moves nothing", (_what, make) => {
+    const list = channels(8);
+    t.player.currentStream = list[1];
+    show(list);
+    started(make(list), 5);
+    expect([t.UI.activeDockChannelIndex, activeCards(), $("dock-channel-counter").textContent]).toEqual([1, [1], "CH 2 / 8"]);
+  });
+
+  it("a restart of the channel shown (a reconnect) leaves the ring where the viewer moved it", () => {
+    const list = channels(8);
+    started(list[1], 1);
+    show(list);
+    t.UI.dockRotateNext!();
+    t.UI.dockRotateNext!();
+    expect(t.nav.currentFocusedEl).toBe(card(3));
+    started(list[1], 1);
+    expect([t.UI.activeDockChannelIndex, t.nav.currentFocusedEl]).toEqual([3, card(3)]);
+  });
+});

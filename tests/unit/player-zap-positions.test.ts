@@ -146,3 +146,22 @@ describe("the rhythm of the saves while a film plays", () => {
     expect(callsOf(r.ui, "showToast")).toEqual([]);
   });
 });
+
+describe("the dock's position line outside the film view", () => {
+  // A web engine reports a live window's growing length as the duration; only items with an end keep theirs.
+  it.each([
+    ["a live channel with a finite window", { stream_id: 7, name: "Canal 7" }, 5, 0],
+    ["a live channel with an endless duration", { stream_id: 7, name: "Canal 7" }, Infinity, 0],
+    ["an archive programme", { name: "Emisiune", stream_url: "http://prov.test/timeshift/1.ts", isCatchup: true }, 3600, 3600],
+    ["a film of an M3U list", { name: "Film", stream_url: "http://lists.test/f.mp4", container_extension: "mp4", playlistId: "user_3" }, 5400, 5400],
+  ])("%s: the duration handed on", (_what, item, duration, want) => {
+    const r = rig();
+    const progress: unknown[][] = [];
+    r.ui.updateDockProgress = (t: number, d: number) => progress.push([t, d]);
+    Player.play(item as Stream, null, 0);
+    (r.video as unknown as { duration: number }).duration = duration;
+    r.video.currentTime = 5;
+    r.video.fire("timeupdate");
+    expect(progress).toEqual([[5, want]]);
+  });
+});

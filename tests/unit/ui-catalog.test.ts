@@ -456,6 +456,87 @@ describe("the start category and channel", () => {
   });
 });
 
+describe("a new list taking over", () => {
+  const A = "user_1";
+  const B = "user_2";
+  const FB = "creds_fallback";
+  let stops: number;
+
+  beforeEach(() => {
+    store.lists = [account(A, PROV), account(B, OTHER)];
+    xc.categories[PROV] = cats("A1", "A2");
+    xc.categories[OTHER] = cats("B1", "B2");
+    for (let i = 1; i <= 2; i++) {
+      xc.streams[PROV + " " + i] = [ch(100 + i * 10 + 1, { category_id: String(i) }), ch(100 + i * 10 + 2, { category_id: String(i) })];
+      xc.streams[OTHER + " " + i] = [ch(200 + i * 10 + 1, { category_id: String(i) }), ch(200 + i * 10 + 2, { category_id: String(i) }), ch(200 + i * 10 + 3, { category_id: String(i) })];
+    }
+    stops = 0;
+    const p = t.player as unknown as { stopLivePlayback(): void; play(...a: unknown[]): void };
+    p.stopLivePlayback = () => {
+      stops++;
+      t.player.currentStream = null;
+    };
+    const record = t.player.play;
+    p.play = (...a: unknown[]) => {
+      record(...a);
+      t.player.currentStream = a[0] as Stream;
+    };
+  });
+
+  const playingA = ch(122, { category_id: "2", playlistId: A });
+  const cases: Array<{ name: string; lists?: string[]; active: string[]; playing: Stream; view?: string; creds?: boolean; stops: number; plays: unknown[][] }> = [
+    { name: "another list made the only active one: the old channel stops and the new list's first plays", active: [B], playing: playingA, stops: 1, plays: [[211, 3, 0]] },
+    { name: "the playing list deleted while every list is active", lists: [B], active: ["all"], playing: playingA, stops: 1, plays: [[211, 3, 0]] },
+    { name: "the fallback account's channel once a list of its own is there", active: [B], playing: ch(5, { playlistId: FB }), creds: true, stops: 1, plays: [[211, 3, 0]] },
+    { name: "every list active: it goes on", active: ["all"], playing: playingA, stops: 0, plays: [] },
+    { name: "its list still active among others: it goes on", active: [B, A], playing: playingA, stops: 0, plays: [] },
+    { name: "the fallback account's channel while it is the one list: it goes on", lists: [], active: [], playing: ch(5, { playlistId: FB }), creds: true, stops: 0, plays: [] },
+    { name: "a channel that names no list goes on", active: [B], playing: ch(5), stops: 0, plays: [] },
+    { name: "a station goes on", active: [B], playing: { name: "Radio", isRadio: true, playlistId: A }, stops: 0, plays: [] },
+    { name: "a film on screen goes on", active: [B], playing: ch(9, { container_extension: "mp4", playlistId: A }), view: "cinema", stops: 0, plays: [] },
+  ];
+  it.each(cases)("$name", async (c) => {
+    if (c.lists) store.lists = store.lists.filter((l) => c.lists!.indexOf(l.id) >= 0);
+    if (c.creds) store.creds = { server: "http://fallback.test", username: "f", password: "p" };
+    xc.categories["http://fallback.test"] = cats("F1");
+    xc.streams["http://fallback.test 1"] = [ch(5)];
+    store.active = c.active;
+    store.last = c.playing;
+    t.player.currentStream = c.playing;
+    if (c.view) t.UI.activeView = c.view as never;
+    // A category of the new list seen before this run's change must not show from the cache and start nothing.
+    t.UI.categoryCache[B + "_1"] = [ch(299, { playlistId: B })];
+    t.UI.loadLiveCatalog();
+    await settle();
+    expect(stops).toBe(c.stops);
+    expect(played()).toEqual(c.plays);
+  });
+
+  it("the old list's last channel stays out while that list is inactive, and starts again once it is active", async () => {
+    store.active = [B];
+    store.last = playingA;
+    t.player.currentStream = playingA;
+    xc.categories[OTHER] = fail("down");
+    t.UI.loadLiveCatalog();
+    await settle();
+    expect([stops, played()]).toEqual([1, []]);
+    // The retry finds the new list: its first channel, not the old one.
+    xc.categories[OTHER] = cats("B1", "B2");
+    t.UI.loadLiveCatalog();
+    await settle();
+    expect(played()).toEqual([[211, 3, 0]]);
+
+    store.active = [A];
+    store.last = playingA;
+    t.player.currentStream = null;
+    t.UI.categoryCache = {};
+    t.UI.loadLiveCatalog();
+    await settle();
+    expect(t.UI.currentCategoryId).toBe(A + "_2");
+    expect(played().pop()).toEqual([122, 2, 1]);
+  });
+});
+
 describe("starting a channel of a list just shown", () => {
   const list = [ch(1, { playlistId: "a" }), ch(2, { playlistId: "a" }), ch(3, { playlistId: "a" })];
   const cases: Array<{ name: string; view?: string; multi?: boolean; nativeFilm?: boolean; radio?: boolean; last?: Stream | null; blocked?: number[]; plays: unknown[][]; dock: number[] }> = [
