@@ -3,7 +3,7 @@ import { maskText, secretPatterns } from "../../src/redact";
 import { LogMask, logLine } from "../../src/logmask";
 import { StorageManager } from "../../src/storage";
 import { warn as playerWarn } from "../../src/player/mask";
-import { freshStorage } from "./storage-fakes";
+import { forgetKey, freshStorage } from "./storage-fakes";
 
 // The page's one masking of console lines: the value-blind rules (links, account paths, secret
 // pairs) and the accounts' own values, with the rule that keeps prose readable around user names
@@ -107,6 +107,18 @@ describe("the accounts the page knows", () => {
     StorageManager.remove("vantilo_user_playlists");
     logLine.warn("gone: vlsaved77");
     expect(lines().pop()).toBe("gone: vlsaved77");
+  });
+
+  it("learns a protected password once the device key has opened it", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_xtream_pass", "Locked-pass-3");
+    // The next page load: the stored form is protected and no key is loaded yet.
+    forgetKey();
+    LogMask.forget();
+    logLine.warn("early Locked-pass-3");
+    await StorageManager.loadKey();
+    logLine.warn("later Locked-pass-3");
+    expect(lines()).toEqual(["early Locked-pass-3", "later ***"]);
   });
 
   it("keeps the shape of what is logged: errors stay errors, plain objects are copied, other values pass", () => {
