@@ -15,7 +15,7 @@ export interface LogMaskModule {
   _patterns: SecretPatterns | null;
   /** True while the values are being read (a line logged meanwhile uses the value-blind rules). */
   _reading: boolean;
-  /** The compiled values of the accounts the page knows; null while they are being read. */
+  /** The compiled values of the accounts the page knows (kept once the store is there); null while they are being read. */
   patterns(): SecretPatterns | null;
   /** Drops the compiled values: the lists or the account changed. */
   forget(): void;
@@ -27,6 +27,11 @@ export interface LogMaskModule {
 
 /** How deep a logged object is copied; deeper values are logged as text. */
 const COPY_DEPTH = 3;
+
+function storeReady(): boolean {
+  const sm = pageModule<StorageManagerModule>("StorageManager");
+  return typeof window !== "undefined" && !!window.APP_CONFIG && !!sm && typeof sm.read === "function";
+}
 
 function storedValue(sm: StorageManagerModule, key: string): unknown {
   try {
@@ -124,11 +129,14 @@ export const LogMask: LogMaskModule = {
     if (LogMask._reading) return null;
     LogMask._reading = true;
     try {
-      LogMask._patterns = secretPatterns(LogMask.accounts());
+      const compiled = secretPatterns(LogMask.accounts());
+      // Kept only once the store can be read: a line logged before the storage loaded must not
+      // leave the accounts unknown for good.
+      if (storeReady()) LogMask._patterns = compiled;
+      return compiled;
     } finally {
       LogMask._reading = false;
     }
-    return LogMask._patterns;
   },
 
   forget(): void {

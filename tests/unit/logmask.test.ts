@@ -121,6 +121,15 @@ describe("the accounts the page knows", () => {
     expect(lines()).toEqual(["early Locked-pass-3", "later ***"]);
   });
 
+  it("reads the accounts again when a line came before the storage was there", () => {
+    const sm = window.StorageManager;
+    vi.stubGlobal("StorageManager", undefined);
+    logLine.warn("before Cur-pass-1");
+    vi.stubGlobal("StorageManager", sm);
+    logLine.warn("after Cur-pass-1");
+    expect(lines()).toEqual(["before Cur-pass-1", "after ***"]);
+  });
+
   it("keeps the shape of what is logged: errors stay errors, plain objects are copied, other values pass", () => {
     const err = new TypeError("fetch of http://a.test/live/vlsaved77/x/1.ts failed: Saved pass");
     logLine.warn("load", err, { detail: { why: "Cur-pass-1", n: 3 } }, 7, true, null);
