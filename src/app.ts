@@ -18,6 +18,7 @@
 // here: it reaches the page-wide error logger of the head script.
 import { pageModule as moduleNamed } from "./modules";
 import type { Stream } from "./registry";
+import { logLine } from "./logmask";
 
 export const FIT_AGAIN_MS = [100, 500];
 export const FIRST_FOCUS_MS = 400;
@@ -64,7 +65,7 @@ function step(work: () => void, label?: string): void {
   try {
     work();
   } catch (e) {
-    if (label) console.error(label, e);
+    if (label) logLine.error(label, e);
   }
 }
 
@@ -97,7 +98,7 @@ export function createStartup(doc: Document): Startup {
       const ui = pageModule("UI");
       if (has(ui, "loadLiveCatalog")) ui.loadLiveCatalog();
     } catch (e) {
-      console.error("UI.loadLiveCatalog error:", e);
+      logLine.error("UI.loadLiveCatalog error:", e);
       // The loading layer must never be left covering the screen.
       hideLoader();
     }
@@ -159,7 +160,7 @@ export function createStartup(doc: Document): Startup {
     try {
       read = Promise.resolve(m3u.init());
     } catch (e) {
-      console.error("M3UStore.init error:", e);
+      logLine.error("M3UStore.init error:", e);
       read = Promise.resolve();
     }
     read.then(startCatalog, startCatalog);
@@ -182,7 +183,7 @@ export function createStartup(doc: Document): Startup {
 
   function onVisibilityChange(): void {
     const hidden = !!doc.hidden;
-    console.log("Vantilo TV: visibility changed, hidden =", hidden);
+    logLine.log("Vantilo TV: visibility changed, hidden =", hidden);
     const player = pageModule("Player");
     // Native players look after themselves (the Tizen adapter suspends and restores its own).
     if (!player || player.nativeLive || player.nativeActive) return;
@@ -223,7 +224,7 @@ export function createStartup(doc: Document): Startup {
       fit();
       FIT_AGAIN_MS.forEach((ms) => later(ms, fit));
     });
-    step(() => BANNER.forEach((line) => console.log(line)));
+    step(() => BANNER.forEach((line) => logLine.log(line)));
     step(() => {
       // Chromium 53 cannot focus without scrolling the ancestors: the clipped box must never move.
       const root = doc.getElementById("app-root");
@@ -265,7 +266,7 @@ export function createStartup(doc: Document): Startup {
     });
     step(() =>
       doc.addEventListener("webOSRelaunch", (event: Event) => {
-        console.log("Vantilo TV: webOSRelaunch triggered", (event as CustomEvent).detail);
+        logLine.log("Vantilo TV: webOSRelaunch triggered", (event as CustomEvent).detail);
       }),
     );
     step(() => doc.addEventListener("visibilitychange", onVisibilityChange));

@@ -10,7 +10,7 @@
 //   5. the page-wide error logger, which also hides the loading layer and the player's spinner;
 //   6. the loading layer's safety timer.
 // Each step is isolated: one that fails leaves the next to run.
-import { redactUrl } from "./redact";
+import { maskText } from "./redact";
 
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
@@ -22,21 +22,9 @@ export const TOUCH_VIEWPORT = "width=device-width, initial-scale=1.0, minimum-sc
 export const SPINNER_IDS = ["global-loader", "player-spinner"];
 
 // ---------------------------------------------------------------------------------------------
-// Link masking for log lines, by the rules of the configuration unit's redactUrl.
+// Masking for log lines: the page's one masking, which knows the accounts once the app has loaded.
 
-/** A link inside free text: a scheme, "://" and everything up to white space or a quote. */
-const LINK_IN_TEXT = /[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s"'<>`]+/g;
-const TRAILING_PUNCTUATION = /[.,;:!?)\]}]+$/;
-
-/** Free text (a message, a stack) with every link in it masked. */
-export function maskText(text: string): string {
-  return text.replace(LINK_IN_TEXT, (link) => {
-    // Punctuation that ends the sentence or closes brackets around the link is not part of it.
-    const tail = TRAILING_PUNCTUATION.exec(link);
-    const end = tail ? link.length - tail[0].length : link.length;
-    return redactUrl(link.slice(0, end)) + link.slice(end);
-  });
-}
+export { maskText };
 
 /** An error or rejection reason as masked text; null and undefined are passed on as they are. */
 export function errorText(value: unknown): unknown {

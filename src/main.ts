@@ -2,6 +2,7 @@
 // vip.local (VANTILO_LOCAL_PLAYLISTS) and the QR generator load before this bundle as scripts of
 // their own; each unit below publishes its module object on window when it loads.
 import "./config";
+import "./logmask";
 import "./storage";
 import "./parental";
 import "./xtream";

@@ -19,6 +19,7 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { APP_CONFIG } from "./config";
 import type { StorageManagerModule } from "./storage";
+import { logLine } from "./logmask";
 
 /** A provider category (`category_id`, `category_name`), or a merged live one with its list. */
 export interface CategoryLike {
@@ -361,7 +362,7 @@ function run(action: (() => void) | null | undefined): void {
   try {
     action();
   } catch (e) {
-    console.error("Parental: action failed", e);
+    logLine.error("Parental: action failed", e);
   }
 }
 
@@ -376,7 +377,7 @@ function focusEl(el: Element | null, restoring: boolean): void {
     try {
       nav.setFocus(el, !restoring, restoring);
     } catch (e) {
-      console.warn("Parental: focus failed", e);
+      logLine.warn("Parental: focus failed", e);
     }
     return;
   }
@@ -1055,7 +1056,7 @@ function onVisibility(): void {
   if (since !== null && Date.now() - since >= Parental.BACKGROUND_LOCK_MS) Parental.lock();
 }
 
-if (!watchListChoice()) console.warn("Parental: StorageManager missing, the choice of lists is not watched");
+if (!watchListChoice()) logLine.warn("Parental: StorageManager missing, the choice of lists is not watched");
 if (document.hidden) Parental.hiddenAt = Date.now();
 document.addEventListener("visibilitychange", onVisibility);
 window.Parental = Parental;

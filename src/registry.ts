@@ -3,6 +3,7 @@
 //   const ui = window.UI; if (ui) ui.showToast(...);
 import type { MacMessageHandlers, NativeCallback, VantiloNativeBridge } from "./bridge";
 import type { AppConfig, NativeHttpAnswer } from "./config";
+import type { LogMaskModule } from "./logmask";
 import type { StorageManagerModule } from "./storage/manager";
 import type { ParentalModule } from "./parental";
 import type { XtreamClientModule } from "./xtream";
@@ -113,6 +114,8 @@ declare global {
     redactUrl?: (value: unknown) => string;
     nativeHttpGet?: (url: unknown, timeoutMs?: number) => Promise<NativeHttpAnswer> | undefined;
     VANTILO_LOCAL_PLAYLISTS?: unknown;
+    /** The accounts the console masking knows (logmask.ts). */
+    LogMask?: LogMaskModule;
 
     StorageManager?: StorageManagerModule;
     Parental?: ParentalModule;

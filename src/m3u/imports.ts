@@ -6,6 +6,7 @@ import { M3UStore, text, type M3UStoreModule, type M3uImportSummary, type Parsed
 import { downloadText } from "./download";
 import { downloadError, makeError, saveError } from "./errors";
 import { storage, userM3uLists } from "./lists";
+import { logLine } from "../logmask";
 
 type Members = "fetchText" | "importLink" | "importText" | "importParsed" | "refresh" | "refreshStale" | "error" | "pageIsHttps";
 
@@ -104,7 +105,7 @@ export const ImportMembers: Pick<M3UStoreModule, Members> = {
     try {
       lists = userM3uLists();
     } catch (e) {
-      console.warn("M3U refresh", e);
+      logLine.warn("M3U refresh", e);
       return;
     }
     const now = Date.now();
@@ -114,7 +115,7 @@ export const ImportMembers: Pick<M3UStoreModule, Members> = {
       const loaded = M3UStore.data[id];
       // Unloaded and broken lists are downloaded again whatever their age.
       if (loaded && !M3UStore.broken[id] && now - loaded.savedAt < M3UStore.REFRESH_AFTER_MS) return;
-      attempt(() => M3UStore.refresh(id)).then(undefined, (e) => console.warn("M3U refresh " + id, e));
+      attempt(() => M3UStore.refresh(id)).then(undefined, (e) => logLine.warn("M3U refresh " + id, e));
     });
   },
 

@@ -4,6 +4,7 @@ import type { Stream } from "../registry";
 import type { Playlist, StorageManagerModule } from "../storage";
 import { IdMaker } from "./ids";
 import { M3UStore, text, type LoadedM3u, type M3UStoreModule, type M3uCategory, type M3uRecord, type M3uRow } from "./store";
+import { logLine } from "../logmask";
 
 type Members =
   | "init"
@@ -77,7 +78,7 @@ function reloadCatalogue(): void {
   try {
     ui.loadLiveCatalog();
   } catch (e) {
-    console.error("UI.loadLiveCatalog error:", e);
+    logLine.error("UI.loadLiveCatalog error:", e);
   }
 }
 
@@ -108,7 +109,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
       try {
         ids = userM3uLists().map((p) => text(p.id));
       } catch (e) {
-        console.warn("M3U load", e);
+        logLine.warn("M3U load", e);
       }
       if (!ids.length) {
         resolve();
@@ -129,10 +130,10 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
               loadRecord(id, value, savesBefore);
             } catch (e) {
               // A record that cannot be read into memory stays unloaded; it never stops the start.
-              console.warn("M3U load " + id, e);
+              logLine.warn("M3U load " + id, e);
             }
           },
-          (e) => console.warn("M3U load " + id, e),
+          (e) => logLine.warn("M3U load " + id, e),
         );
       });
       Promise.all(reads).then(() => {
@@ -179,7 +180,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
       try {
         guide.remove(key);
       } catch (e) {
-        console.warn("XmltvGuide.remove error:", e);
+        logLine.warn("XmltvGuide.remove error:", e);
       }
     }
     delete M3UStore.data[key];

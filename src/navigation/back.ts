@@ -4,6 +4,7 @@
 import { Navigation } from "./nav";
 import { peer, ui, type NavUI } from "./peers";
 import type { NavigationModule } from "./types";
+import { logLine } from "../logmask";
 
 export const EXIT_WINDOW_MS = 2500;
 
@@ -252,21 +253,21 @@ const BACK_ACTIONS: { readonly [A in BackAction]: () => void } = {
 function leaveApp(): void {
   const webOS = peer("webOS");
   if (webOS && typeof webOS.platformBack === "function") {
-    console.log("Navigation: leaving the app (webOS)");
+    logLine.log("Navigation: leaving the app (webOS)");
     webOS.platformBack();
     return;
   }
   const bridge = peer("VantiloNative");
   if (bridge && typeof bridge.exitApp === "function") {
     // The wrapper's web view ignores a window close.
-    console.log("Navigation: leaving the app (wrapper)");
+    logLine.log("Navigation: leaving the app (wrapper)");
     bridge.exitApp();
     return;
   }
   const tizen = peer("tizen");
   const apps = tizen ? tizen.application : null;
   if (apps && typeof apps.getCurrentApplication === "function") {
-    console.log("Navigation: leaving the app (Tizen)");
+    logLine.log("Navigation: leaving the app (Tizen)");
     try {
       const app = apps.getCurrentApplication();
       if (app && typeof app.exit === "function") app.exit();
@@ -276,11 +277,11 @@ function leaveApp(): void {
     return;
   }
   if (typeof window.close === "function") {
-    console.log("Navigation: leaving the app (window close)");
+    logLine.log("Navigation: leaving the app (window close)");
     window.close();
     return;
   }
-  console.log("Navigation: leaving the app (no way to close it here)");
+  logLine.log("Navigation: leaving the app (no way to close it here)");
 }
 
 export const BackMembers: Pick<NavigationModule, "EXIT_WINDOW_MS" | "_lastBackPress" | "now" | "handleBack" | "promptExit"> = {

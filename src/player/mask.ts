@@ -1,21 +1,14 @@
-// Links inside texts the player shows or logs. Messages of the native players and errors of the
-// engine may quote a stream's address, which carries the account in its path: every address in such
-// a text is replaced by its redactUrl form before the text is shown or logged.
-import { redactUrl } from "../config";
+// The player's texts for the console and the overlay. Messages of the native players and errors of
+// the engines may quote a stream's address, which carries the account in its path, or echo the
+// account's values without a link (a server's status text, a request path): every such text goes
+// through the page's one masking (maskText) before it is shown or logged.
+import { maskText } from "../redact";
+import { logLine } from "../logmask";
 import { text } from "./kinds";
 
-/** An address: a letter, then letters, digits, "+", "." or "-", "://", then up to a blank, a quote, < or >. */
-const ADDRESS = /[A-Za-z][A-Za-z0-9+.\-]*:\/\/[^\s"'<>]+/g;
-/** Punctuation that ends a sentence or closes a bracket right after an address is not part of it. */
-const TRAILING = /[.,;:!?)\]}]+$/;
-
-/** The text with every address in it masked. */
+/** The text with every address, account path, secret pair and known account value masked. */
 export function maskLinks(value: unknown): string {
-  return text(value).replace(ADDRESS, (link) => {
-    const tail = TRAILING.exec(link);
-    const end = tail ? link.length - tail[0].length : link.length;
-    return redactUrl(link.slice(0, end)) + link.slice(end);
-  });
+  return maskText(text(value));
 }
 
 /** An error as a short masked text (its name and message; never the object itself). */
@@ -38,11 +31,11 @@ function line(parts: unknown[]): string {
 
 /** The player's console lines: every part masked, prefixed with the module's name. */
 export function log(...parts: unknown[]): void {
-  console.log("Player " + line(parts));
+  logLine.log("Player " + line(parts));
 }
 
 export function warn(...parts: unknown[]): void {
-  console.warn("Player ⚠️ " + line(parts));
+  logLine.warn("Player ⚠️ " + line(parts));
 }
 
 /** Whether the page-wide diagnostics flag is set. */
@@ -53,5 +46,5 @@ export function diagOn(): boolean {
 /** A timing line, written only with VL_DIAG set: what happened and the ms since the start began. */
 export function diag(what: string, since: number, ...parts: unknown[]): void {
   if (!diagOn()) return;
-  console.log("Player ⏱ " + what + " +" + Math.max(0, Date.now() - since) + " ms" + (parts.length ? " " + line(parts) : ""));
+  logLine.log("Player ⏱ " + what + " +" + Math.max(0, Date.now() - since) + " ms" + (parts.length ? " " + line(parts) : ""));
 }

@@ -12,6 +12,7 @@ import { diagOn, log } from "./mask";
 import { toast } from "./modules";
 import { giveUp } from "./recovery";
 import { Player, type PlayerWebEngineMembers } from "./types";
+import { logLine } from "../logmask";
 
 export type PictureKey =
   | "_blackTimer"
@@ -65,7 +66,7 @@ function diagLine(video: HTMLVideoElement): void {
   } catch (_e) {
     bufferedEnd = 0;
   }
-  console.log(
+  logLine.log(
     "Player ⏱ picture check: fallback " + Player.fallbackAttempted + ", ready " + video.readyState + ", pos " + video.currentTime.toFixed(2) +
       ", width " + video.videoWidth + ", paused " + video.paused + ", lock " + Player.isReconnecting +
       ", tracks " + trackCount(v.audioTracks) + "a/" + trackCount(v.videoTracks) + "v" +

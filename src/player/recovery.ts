@@ -26,6 +26,7 @@ import { hasExtension, inKeySet, isCatchup, isEpisode, keyOf, present, text } fr
 import { errorText, log, warn } from "./mask";
 import { toast, ui } from "./modules";
 import { Player, type PlayerRecoveryMembers } from "./types";
+import { logLine } from "../logmask";
 
 function nameOf(stream: Stream | null | undefined): string {
   return stream ? text(stream.name) : "";
@@ -264,7 +265,7 @@ export const RecoveryMembers: PlayerRecoveryMembers = {
     if (Player.reconnectAttempts >= max) {
       Player.isReconnecting = false;
       Player.clearReconnectGuard();
-      console.error("Player ✖ reconnect limit (" + max + ") reached: " + text(reason));
+      logLine.error("Player ✖ reconnect limit (" + max + ") reached: " + text(reason));
       // The element is left as it is.
       giveUp(T("Semnal indisponibil pentru ") + (nameOf(stream) || T("canal")) + T(". Reîncercați din meniu."));
       return;

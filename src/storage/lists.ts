@@ -29,6 +29,7 @@ import {
 } from "./keys";
 import { cleanServer, sameServer, withoutUserInfo } from "./server";
 import { randomBytes, toBase64Url } from "./protect";
+import { logLine } from "../logmask";
 
 const CREDS_LIST_ID = "creds_fallback";
 const NAME_MAX = 40;
@@ -144,7 +145,7 @@ export const ListMembers = {
     const found = StorageManager.read(USER_PLAYLISTS_KEY);
     if (found.state === "unreadable" || found.state === "locked") {
       // Not the same as absent: nothing is made anew over it (only the user's own change replaces it).
-      console.warn("StorageManager.get error for key " + USER_PLAYLISTS_KEY + ":", found.error);
+      logLine.warn("StorageManager.get error for key " + USER_PLAYLISTS_KEY + ":", found.error);
       return [];
     }
     if (found.state === "value" && Array.isArray(found.value)) {

@@ -15,6 +15,7 @@
 import { gcm } from "@noble/ciphers/aes.js";
 import { StorageManager } from "./manager";
 import { isSecretKey } from "./keys";
+import { LogMask, logLine } from "../logmask";
 
 const FORM = "vk1:";
 const FORM_TAG = /^vk\d+:/;
@@ -134,7 +135,7 @@ function keyFrom(value: unknown): Uint8Array | null {
 function plainForm(reason: string): void {
   if (StorageManager._plainLogged) return;
   StorageManager._plainLogged = true;
-  console.warn("StorageManager: no device key (" + reason + "); secrets are kept in plain form");
+  logLine.warn("StorageManager: no device key (" + reason + "); secrets are kept in plain form");
 }
 
 type KeyDone = (key: Uint8Array | null, reason: string) => void;
@@ -231,7 +232,11 @@ export const ProtectMembers = {
       let settled = false;
       const timer = setTimeout(() => finish(null, "IndexedDB slow"), StorageManager.KEY_LOAD_MS);
       function finish(key: Uint8Array | null, reason: string): void {
-        if (key && !StorageManager._deviceKey) StorageManager._deviceKey = key;
+        if (key && !StorageManager._deviceKey) {
+          StorageManager._deviceKey = key;
+          // Protected lists and passwords open from now on: the console masking reads them again.
+          LogMask.forget();
+        }
         if (settled) return;
         settled = true;
         clearTimeout(timer);

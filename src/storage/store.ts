@@ -2,14 +2,30 @@
 // text; nothing is kept in memory, so each get reads and parses the stored text again. When the store
 // is full, set frees the evictable caches (and only those) and tries once more.
 import { StorageManager, type StoredRead } from "./manager";
-import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, KEY_TABLE, RADIO_CACHE_PREFIX, isSecretKey, entryOf } from "./keys";
+import {
+  CACHED_CATS_PREFIX,
+  CACHED_STREAMS_KEY,
+  KEY_TABLE,
+  PASS_KEY,
+  RADIO_CACHE_PREFIX,
+  USER_KEY,
+  USER_PLAYLISTS_KEY,
+  isSecretKey,
+  entryOf,
+} from "./keys";
 import { openStored, sealForStore } from "./protect";
+import { LogMask, logLine } from "../logmask";
 
 function platformStore(): Storage {
   // Reading localStorage itself throws where the engine blocks storage for the page.
   const store = window.localStorage;
   if (!store) throw new Error("no key-value store");
   return store;
+}
+
+/** A write of the lists or the current account changes what the console masking must know. */
+function accountsMayChange(key: string): void {
+  if (key === USER_PLAYLISTS_KEY || key === USER_KEY || key === PASS_KEY) LogMask.forget();
 }
 
 export const StoreMembers = {
@@ -38,11 +54,12 @@ export const StoreMembers = {
   get(key: string, defaultValue?: unknown): unknown {
     const found = StorageManager.read(key);
     if (found.state === "value") return found.value;
-    if (found.state !== "absent") console.warn("StorageManager.get error for key " + key + ":", found.error);
+    if (found.state !== "absent") logLine.warn("StorageManager.get error for key " + key + ":", found.error);
     return defaultValue;
   },
 
   set(key: string, value: unknown): boolean {
+    accountsMayChange(key);
     const prefix = "StorageManager.set error for key " + key + ":";
     let text: string;
     try {
@@ -50,7 +67,7 @@ export const StoreMembers = {
       const json = JSON.stringify(value === undefined ? null : value);
       text = sealForStore(key, json === undefined ? "null" : json);
     } catch (e) {
-      console.error(prefix, isSecretKey(key) ? new Error("value cannot be stored as JSON") : e);
+      logLine.error(prefix, isSecretKey(key) ? new Error("value cannot be stored as JSON") : e);
       return false;
     }
     let store: Storage;
@@ -73,12 +90,13 @@ export const StoreMembers = {
       store.setItem(key, text);
       return true;
     } catch (e) {
-      console.error(prefix, e);
+      logLine.error(prefix, e);
       return false;
     }
   },
 
   remove(key: string): boolean {
+    accountsMayChange(key);
     try {
       platformStore().removeItem(key);
       return true;

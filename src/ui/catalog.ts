@@ -23,6 +23,7 @@ import { redactUrl } from "../redact";
 import type { Category, LiveCategory, UIModule } from "./types";
 import type { Stream } from "../registry";
 import type { Playlist } from "../storage/manager";
+import { logLine } from "../logmask";
 
 export const CATALOG_RETRY_DELAYS: readonly number[] = [10, 20, 30, 60, 60];
 export const CATEGORIES_TIMEOUT_MS = 12000;
@@ -233,7 +234,7 @@ function noteForLock(list: Playlist, raw: unknown[]): void {
 function logFailure(what: string, id: string, err: unknown): void {
   const e = err && typeof err === "object" ? (err as { message?: unknown; code?: unknown }) : null;
   const message = e ? e.message : err;
-  console.warn("UI ⚠️ " + what + " of " + id + " failed:", redactUrl(message), e && e.code ? "(" + text(e.code) + ")" : "");
+  logLine.warn("UI ⚠️ " + what + " of " + id + " failed:", redactUrl(message), e && e.code ? "(" + text(e.code) + ")" : "");
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -640,12 +641,12 @@ export const CatalogMembers: Pick<UIModule, CatalogNames> = {
         })
         .catch((e: unknown) => {
           if (token !== UI._catalogToken) return;
-          console.error("UI.loadLiveCatalog error:", e);
+          logLine.error("UI.loadLiveCatalog error:", e);
           UI.showGlobalLoading(false);
           emptyLibrary();
         });
     } catch (e) {
-      console.error("UI.loadLiveCatalog error:", e);
+      logLine.error("UI.loadLiveCatalog error:", e);
       UI.showGlobalLoading(false);
       emptyLibrary();
     }

@@ -16,6 +16,7 @@ import { ACTIVE_IDS_KEY } from "../storage/keys";
 import { allLists, applyPreset, clearScreenCaches, listsPeer, storeActiveIds, text, wire } from "./listsources";
 import type { UIModule } from "./types";
 import type { Playlist } from "../storage/manager";
+import { logLine } from "../logmask";
 
 export const CREDS_LIST_ID = "creds_fallback";
 export const APPLY_FAILED_TOAST_MS = 6000;
@@ -264,7 +265,7 @@ function categoriesOf(list: Playlist): Promise<unknown[]> {
       return answer;
     },
     () => {
-      console.warn("Could not load categories for " + id);
+      logLine.warn("Could not load categories for " + id);
       return [];
     },
   );
@@ -458,7 +459,7 @@ export const CategoryColumnMembers: Pick<UIModule, ColumnNames> = {
       if (sm && has(sm, "setSelectedCategoryIds")) sm.setSelectedCategoryIds(applied.choice.slice());
       written = stored(ids, applied.choice);
     } catch (e) {
-      console.warn("UI.applyPlaylistSelection: the choice was not stored", e);
+      logLine.warn("UI.applyPlaylistSelection: the choice was not stored", e);
     }
     if (!written) {
       // Nothing is rebuilt on a choice the store did not take: the window stays for another try.

@@ -20,6 +20,7 @@ import type { AccountInfo, Playlist, StorageManagerModule } from "../storage/man
 import type { M3UStoreModule, M3uImportSummary } from "../m3u/store";
 import type { XtreamClientModule, XtreamError } from "../xtream/client";
 import type { ParentalModule, ParentalWindow } from "../parental";
+import { logLine } from "../logmask";
 
 export const IMPORT_LOADER_MS = 120000;
 export const IMPORT_DONE_TOAST_MS = 6000;
@@ -373,7 +374,7 @@ function saveEpg(list: Playlist, link: string): boolean {
   try {
     sm.saveUserPlaylist({ type: "m3u", id, url: text(list.url), fileId: text(list.fileId), epg: link });
   } catch (e) {
-    console.warn("UI.openListEpg: the guide link was not stored", e);
+    logLine.warn("UI.openListEpg: the guide link was not stored", e);
     return false;
   }
   const saved = userLists().filter((p) => text(p.id) === id)[0];

@@ -11,6 +11,7 @@ import { redactUrl } from "../redact";
 import { cleanServer, sameServer, withoutUserInfo } from "../storage/server";
 import type { ProviderUserInfo } from "../storage/manager";
 import type { ListLink, UIModule } from "./types";
+import { logLine } from "../logmask";
 
 export const CHECK_LOADER_MS = 15000;
 export const CHECK_TOAST_MS = 15000;
@@ -188,7 +189,7 @@ export function saveSettings(): void {
       endCheck();
       const verdict = accountVerdict(data);
       if ("refused" in verdict) {
-        console.warn("UI ⚠️ account refused by " + redactUrl(withoutUserInfo(step.server)));
+        logLine.warn("UI ⚠️ account refused by " + redactUrl(withoutUserInfo(step.server)));
         fail(verdict.refused);
         return;
       }
@@ -197,7 +198,7 @@ export function saveSettings(): void {
     (err: unknown) => {
       endCheck();
       const code = err && typeof err === "object" ? text((err as { code?: unknown }).code) : "";
-      console.warn("UI ⚠️ account check failed for " + redactUrl(withoutUserInfo(step.server)) + (code ? " (" + code + ")" : ""));
+      logLine.warn("UI ⚠️ account check failed for " + redactUrl(withoutUserInfo(step.server)) + (code ? " (" + code + ")" : ""));
       fail(failureText(err));
     },
   );
@@ -241,7 +242,7 @@ export const SettingsSaveMembers: Pick<UIModule, "applySettings"> = {
         if (id && typeof sm.setActivePlaylistIds === "function") sm.setActivePlaylistIds([id]);
         saved = !!id && writesHeld(id, !test, server, username, password, format);
       } catch (e) {
-        console.warn("UI ⚠️ the account could not be stored:", e && (e as Error).name);
+        logLine.warn("UI ⚠️ the account could not be stored:", e && (e as Error).name);
         saved = false;
       }
     }

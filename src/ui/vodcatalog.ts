@@ -15,6 +15,7 @@ import type { Category, UIModule } from "./types";
 import type { Credentials, StoredRead } from "../storage/manager";
 import type { CategoryLike, ItemLike } from "../parental";
 import type { EarlyOption } from "../xtream";
+import { logLine } from "../logmask";
 
 export type VodKind = "vod" | "series";
 
@@ -140,7 +141,7 @@ function lockBlocksCategory(kind: VodKind, id: unknown): boolean {
 function logError(label: string, err: unknown): void {
   const msg = err && typeof err === "object" && "message" in (err as object) ? (err as { message?: unknown }).message : err;
   // Provider errors may quote the request: never log a link unmasked.
-  console.error(label, redactUrl(text(msg)) || "unknown");
+  logLine.error(label, redactUrl(text(msg)) || "unknown");
 }
 
 function draw(kind: VodKind, list: unknown[], partial?: boolean): void {

@@ -2,6 +2,7 @@
 // then action and the action's own members, in that order, through XtreamClient.request.
 import { XtreamClient, cutServer, xtreamError, type EarlyOption, type RequestParams, type XtreamClientModule } from "./client";
 import type { Programme } from "./parse";
+import { logLine } from "../logmask";
 
 function apiUrl(server: unknown): string {
   return cutServer(server) + "/player_api.php";
@@ -99,7 +100,7 @@ export const ApiMembers: Pick<XtreamClientModule, ApiMember> = {
         );
       })
       .then(null, (error: unknown) => {
-        console.warn("EPG fetch error for stream " + String(streamId) + ":", error instanceof Error ? error.message : error);
+        logLine.warn("EPG fetch error for stream " + String(streamId) + ":", error instanceof Error ? error.message : error);
         throw error;
       });
   },

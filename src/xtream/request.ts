@@ -4,6 +4,7 @@
 // text taken from the provider's answer is masked before it enters a message: an error page may echo
 // the request, account included.
 import { nativeHttpGet, redactUrl, type NativeHttpAnswer } from "../config";
+import { maskText, secretPatterns, valueForms, type SecretPatterns } from "../redact";
 import { XtreamClient, xtreamError, type EarlyOption, type RequestParams, type XtreamClientModule } from "./client";
 import { encodeComponent } from "./links";
 import { earlyScanner } from "./scanner";
@@ -35,44 +36,43 @@ function shownAddress(url: string): string {
 }
 
 const SNIPPET_LENGTH = 80;
-const SECRET_ASSIGNMENT = /(username|password|passwd|pass|pwd|token|key)=[^&\s"'<>]*/gi;
 
-/** The account values of a request, raw and percent-encoded, longest first. */
-function accountValues(params?: RequestParams | null): string[] {
-  const out: string[] = [];
-  if (!params) return out;
-  [params.username, params.password].forEach((v) => {
-    if (v === undefined || v === null) return;
-    const raw = String(v);
-    if (!raw) return;
-    [raw, encodeComponent(raw)].forEach((form) => {
-      if (out.indexOf(form) < 0) out.push(form);
-    });
-  });
-  return out.sort((a, b) => b.length - a.length);
+/** The request's own account, compiled for the page's masking (it may not be stored yet). */
+function requestPatterns(params?: RequestParams | null): SecretPatterns | null {
+  if (!params) return null;
+  return secretPatterns([{ username: params.username, password: params.password }]);
 }
 
-/** The text with the account values and every secret-looking name=value masked. */
-function mask(text: string, values: string[]): string {
-  let out = text;
-  values.forEach((v) => {
-    out = out.split(v).join("***");
+/** The longest form of the request's account values (how much a value cut at the limit can hide). */
+function longestValue(params?: RequestParams | null): number {
+  let most = 0;
+  if (!params) return most;
+  [params.username, params.password].forEach((v) => {
+    if (v === undefined || v === null) return;
+    valueForms(String(v)).forEach((form) => {
+      most = Math.max(most, form.length);
+    });
   });
-  return out.replace(SECRET_ASSIGNMENT, "$1=***");
+  return most;
+}
+
+/** The text masked by the page's one masking, with the request's own account added to the known ones. */
+function mask(text: string, own: SecretPatterns | null): string {
+  return maskText(own ? maskText(text, own) : text);
 }
 
 /**
- * Provider text for a message, at most `limit` characters: the account's user name and password
- * (raw or percent-encoded) and every name=value of a secret-looking name are masked first. Only a
- * head of the text is masked, long enough that a value cut at its end stays beyond the limit.
+ * Provider text for a message, at most `limit` characters, masked by the page's one masking with the
+ * request's user name and password added to the accounts it knows. Only a head of the text is
+ * masked, long enough that a value cut at its end stays beyond the limit.
  */
 export function maskedText(text: string, params?: RequestParams | null, limit?: number): string {
-  const values = accountValues(params);
+  const own = requestPatterns(params);
   const all = String(text);
-  if (limit === undefined) return mask(all, values);
-  const safeLength = limit + (values.length ? values[0].length : 0) + 1;
+  if (limit === undefined) return mask(all, own);
+  const safeLength = limit + longestValue(params) + 1;
   for (let size = safeLength; ; size *= 2) {
-    const masked = mask(all.slice(0, size), values);
+    const masked = mask(all.slice(0, size), own);
     if (size >= all.length || masked.length >= safeLength) return masked.slice(0, limit);
   }
 }

@@ -10,6 +10,7 @@
 import { redactUrl } from "../config";
 import type { StorageManagerModule } from "../storage/manager";
 import { XtreamClient, xtreamError, type HttpFailText, type HttpReason, type XtreamClientModule, type XtreamError } from "./client";
+import { logLine } from "../logmask";
 
 type UpgradeMap = { [origin: string]: unknown };
 
@@ -113,7 +114,7 @@ export const UpgradeMembers: Pick<
     if (typeof sm.read === "function") {
       const found = sm.read(key);
       if (found.state !== "absent" && found.state !== "value") {
-        console.warn("XtreamClient: ⚠️ " + key + " cannot be read; the https base of " + redactUrl(origin) + " is not stored");
+        logLine.warn("XtreamClient: ⚠️ " + key + " cannot be read; the https base of " + redactUrl(origin) + " is not stored");
         return;
       }
     }

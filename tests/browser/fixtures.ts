@@ -37,8 +37,11 @@ interface Options {
   liveCatalog: boolean;
 }
 
+/** How Chromium begins its own console report of a resource answered with an error status. */
+const ENGINE_LOAD_FAILURE = "Failed to load resource:";
+
 interface Fixtures {
-  /** Console lines and page errors seen so far. */
+  /** The page's console lines (the engine's reports of failed loads left out) and page errors seen so far. */
   consoleLines: string[];
   pageErrors: string[];
 }
@@ -56,7 +59,12 @@ export const test = base.extend<Options & Fixtures>({
     await use([]);
   },
   page: async ({ page, oldEngine, bridge, bridgeOverrides, storage, liveCatalog, consoleLines, pageErrors }, use) => {
-    page.on("console", (m) => consoleLines.push(m.type() + ": " + m.text()));
+    page.on("console", (m) => {
+      // The engine's own report of a failed load is not a line of the page: it quotes the status
+      // line as the server sent it (a server may echo the account there), and the page cannot mask it.
+      if (m.type() === "error" && m.text().indexOf(ENGINE_LOAD_FAILURE) === 0) return;
+      consoleLines.push(m.type() + ": " + m.text());
+    });
     page.on("pageerror", (e) => pageErrors.push(String(e && e.stack ? e.stack : e)));
     if (oldEngine) await page.addInitScript({ path: join(fixtures, "old-engine.js") });
     if (Object.keys(storage).length) {

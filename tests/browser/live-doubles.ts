@@ -22,25 +22,26 @@ const STAND_INS = `(function () {
 })();`;
 
 /**
- * Lists on the given hosts in the store, the stand-ins on every page, and each used host's fault
- * modes, rules and log cleared after every test. Returns the host name of a short name.
+ * Lists on the given hosts in the store, under the fixture account or the one given, the stand-ins on
+ * every page, and each used host's fault modes, rules and log cleared after every test. Returns the
+ * host name of a short name.
  */
-export function useLiveHosts(hosts: string[]): (name: string) => string {
+export function useLiveHosts(hosts: string[], account = { username: USER, password: PASS }): (name: string) => string {
   const lists = hosts.map((h) => ({
     id: "user_" + h,
     name: h,
     autoName: false,
     server: "http://" + h + ".provider.test:" + FIXTURE_PORT,
-    username: USER,
-    password: PASS,
+    username: account.username,
+    password: account.password,
     format: "m3u8",
   }));
   test.use({
     storage: {
       vantilo_user_playlists: JSON.stringify(lists),
       vantilo_xtream_server: JSON.stringify(lists[0].server),
-      vantilo_xtream_user: JSON.stringify(USER),
-      vantilo_xtream_pass: JSON.stringify(PASS),
+      vantilo_xtream_user: JSON.stringify(account.username),
+      vantilo_xtream_pass: JSON.stringify(account.password),
     },
   });
   test.beforeEach(async ({ page }) => {

@@ -24,6 +24,8 @@ import { bulkBody, chunkEnds } from "../fixtures/server/bulk.mjs";
 
 interface Reply {
   status: number;
+  /** The status line's text. */
+  reason: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   text: string;
@@ -56,7 +58,7 @@ function call(path: string, o: Call = {}): Promise<Reply> {
       res.on("error", reject);
       res.on("end", () => {
         const body = Buffer.concat(chunks);
-        resolve({ status: res.statusCode || 0, headers: res.headers, body, text: body.toString("utf8") });
+        resolve({ status: res.statusCode || 0, reason: res.statusMessage || "", headers: res.headers, body, text: body.toString("utf8") });
       });
     };
     const servername = (o.host || "provider.test").split(":")[0];
@@ -554,6 +556,15 @@ describe("rules", () => {
     expect(r.text.slice(0, 80)).toContain("password=" + PASS);
   });
 
+  it("puts a given text, with the request path, in the status line of a status kind", async () => {
+    await rule({ host: "why.provider.test", path: "/live/", kind: "500", reason: "Bad account {path} (" + PASS + ")" });
+    const path = "/live/" + USER + "/" + encodeURIComponent("a b") + "/101.ts";
+    const r = await call(path + "?x=1", { host: hostOf("why") });
+    expect([r.status, r.reason]).toEqual([500, "Bad account " + path + " (" + PASS + ")"]);
+    expect(r.text).toContain("<h1>500 Internal Server Error</h1>");
+    await call("/__fixture/reset?host=why.provider.test", { method: "POST" });
+  });
+
   it("answers a given JSON body", async () => {
     await rule({ host: "body.provider.test", kind: "json", body: { status: "200" }, times: 1 });
     await rule({ host: "body.provider.test", kind: "json", body: [] });
@@ -604,6 +615,8 @@ describe("rules", () => {
     ["times of 0", JSON.stringify({ kind: "500", times: 0 })],
     ["a host that is no text", JSON.stringify({ kind: "500", host: 7 })],
     ["a list", "[]"],
+    ["a status text for a kind without a status", JSON.stringify({ kind: "html", reason: "x" })],
+    ["a status text with a line break", JSON.stringify({ kind: "500", reason: "a\r\nX-Injected: 1" })],
   ])("refuses a rule with %s", async (_name, body) => {
     expect((await call("/__fixture/rule", { method: "POST", body })).status).toBe(400);
   });
