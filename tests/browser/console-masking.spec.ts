@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { APP, CANARY, expect, test } from "./fixtures";
+import { APP, CANARY, expect, pageLines, test } from "./fixtures";
 import { CONTROL, channel, useLiveHosts } from "./live-doubles";
 
 // Servers that echo the account in the status line of a failing stream: the web engines' lines
@@ -45,7 +45,7 @@ for (const c of cases) {
     // An uncaught failure quoting the account reaches the page's error logger.
     await page.evaluate((text) => setTimeout(() => Promise.reject(new Error(text))), "late failure of " + ACCOUNT.password + " / " + ACCOUNT.username);
     await expect.poll(() => consoleLines.some((l) => l.indexOf("Unhandled Rejection") >= 0)).toBe(true);
-    const leaks = consoleLines.filter((l) => FORMS.some((f) => l.toLowerCase().indexOf(f.toLowerCase()) >= 0));
+    const leaks = pageLines(consoleLines).filter((l) => FORMS.some((f) => l.toLowerCase().indexOf(f.toLowerCase()) >= 0));
     expect(leaks).toEqual([]);
   });
 }

@@ -38,10 +38,18 @@ interface Options {
 }
 
 /** How Chromium begins its own console report of a resource answered with an error status. */
-const ENGINE_LOAD_FAILURE = "Failed to load resource:";
+const ENGINE_LOAD_FAILURE = "error: Failed to load resource:";
+
+/**
+ * The lines the page wrote. The engine's own report of a failed load is left out: it quotes the status
+ * line as the server sent it (a server may echo the account there), and the page cannot mask it.
+ */
+export function pageLines(consoleLines: string[]): string[] {
+  return consoleLines.filter((l) => l.indexOf(ENGINE_LOAD_FAILURE) !== 0);
+}
 
 interface Fixtures {
-  /** The page's console lines (the engine's reports of failed loads left out) and page errors seen so far. */
+  /** Console lines (the page's and the engine's own) and page errors seen so far. */
   consoleLines: string[];
   pageErrors: string[];
 }
@@ -59,12 +67,7 @@ export const test = base.extend<Options & Fixtures>({
     await use([]);
   },
   page: async ({ page, oldEngine, bridge, bridgeOverrides, storage, liveCatalog, consoleLines, pageErrors }, use) => {
-    page.on("console", (m) => {
-      // The engine's own report of a failed load is not a line of the page: it quotes the status
-      // line as the server sent it (a server may echo the account there), and the page cannot mask it.
-      if (m.type() === "error" && m.text().indexOf(ENGINE_LOAD_FAILURE) === 0) return;
-      consoleLines.push(m.type() + ": " + m.text());
-    });
+    page.on("console", (m) => consoleLines.push(m.type() + ": " + m.text()));
     page.on("pageerror", (e) => pageErrors.push(String(e && e.stack ? e.stack : e)));
     if (oldEngine) await page.addInitScript({ path: join(fixtures, "old-engine.js") });
     if (Object.keys(storage).length) {
@@ -134,7 +137,7 @@ function wrapperGet(url: string, timeout: number): Promise<{ status: number; tex
 
 /** The fixture password never shows in console output, nor in the page's text or attributes. */
 export async function expectNoCanary(page: Page, consoleLines: string[]): Promise<void> {
-  expect(consoleLines.filter((l) => l.indexOf(CANARY) >= 0), "console lines carrying the password").toEqual([]);
+  expect(pageLines(consoleLines).filter((l) => l.indexOf(CANARY) >= 0), "console lines carrying the password").toEqual([]);
   if (page.isClosed()) return;
   const leaks = await page
     .evaluate((canary: string) => {
