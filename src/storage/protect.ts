@@ -201,6 +201,19 @@ function openDeviceKey(done: KeyDone): void {
   };
 }
 
+/** Tells the listeners waiting for the device key, each once; a failing one stops none of the others. */
+function keyArrived(): void {
+  const waiting = StorageManager._keyListeners;
+  StorageManager._keyListeners = [];
+  waiting.forEach((listener) => {
+    try {
+      listener();
+    } catch (e) {
+      console.error("StorageManager: a listener of the device key failed:", e);
+    }
+  });
+}
+
 export const ProtectMembers = {
   KEY_DB: "vantilo_keys",
   KEY_STORE: "keys",
@@ -208,6 +221,7 @@ export const ProtectMembers = {
   _deviceKey: null as Uint8Array | null,
   _keyLoad: null as Promise<boolean> | null,
   _plainLogged: false,
+  _keyListeners: [] as Array<() => void>,
 
   isProtectedKey(key: string): boolean {
     return isSecretKey(key);
@@ -215,6 +229,11 @@ export const ProtectMembers = {
 
   hasKey(): boolean {
     return !!StorageManager._deviceKey;
+  },
+
+  whenKeyLoaded(listener: () => void): void {
+    if (StorageManager._deviceKey) listener();
+    else StorageManager._keyListeners.push(listener);
   },
 
   /**
@@ -231,7 +250,10 @@ export const ProtectMembers = {
       let settled = false;
       const timer = setTimeout(() => finish(null, "IndexedDB slow"), StorageManager.KEY_LOAD_MS);
       function finish(key: Uint8Array | null, reason: string): void {
-        if (key && !StorageManager._deviceKey) StorageManager._deviceKey = key;
+        if (key && !StorageManager._deviceKey) {
+          StorageManager._deviceKey = key;
+          keyArrived();
+        }
         if (settled) return;
         settled = true;
         clearTimeout(timer);
