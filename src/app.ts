@@ -6,7 +6,9 @@
 //
 //   T0         fitting; banner; scroll guard of app-root; AppUpdate.check; Navigation.init;
 //              Player.init; UI.init; the device key is awaited (at most KEY_WAIT_MS), then
-//              M3UStore.init reads the saved lists (its own limit is 3000 ms)
+//              M3UStore.init reads the saved lists (its own limit is 3000 ms); a device key that
+//              arrives later, while the saved lists were locked, reads them again and loads the
+//              catalogue once more
 //   T0 + 100, T0 + 500   fitting again
 //   T0 + 400   first focus
 //   T0 + 15000 film list prefetch
@@ -78,6 +80,11 @@ function later(ms: number, work: () => void): void {
 /** The start bound to one document (the page's, or a test's). */
 export function createStartup(doc: Document): Startup {
   let catalogStarted = false;
+  /** The saved lists could not be opened when the start read them, and when the catalogue started. */
+  let readLocked = false;
+  let catalogLocked = false;
+  /** Work waiting for the catalogue start. */
+  let afterCatalogStart: Array<() => void> = [];
   /** The live channel stopped when the page was hidden, to be played again when it is shown. */
   let background: { stream: Stream; list: unknown; index: number } | null = null;
 
@@ -94,6 +101,7 @@ export function createStartup(doc: Document): Startup {
   function startCatalog(): void {
     if (catalogStarted) return;
     catalogStarted = true;
+    catalogLocked = listsLocked();
     try {
       const ui = pageModule("UI");
       if (has(ui, "loadLiveCatalog")) ui.loadLiveCatalog();
@@ -128,6 +136,51 @@ export function createStartup(doc: Document): Startup {
         if (has(offer, "init")) offer.init();
       });
     }
+    const waiting = afterCatalogStart;
+    afterCatalogStart = [];
+    waiting.forEach((work) => step(work, "Vantilo TV: late device key:"));
+  }
+
+  /** Whether the saved lists (or the current password) exist but cannot be opened now. */
+  function listsLocked(): boolean {
+    const sm = pageModule("StorageManager");
+    return has(sm, "listsLocked") ? !!sm.listsLocked() : false;
+  }
+
+  /**
+   * The device key came after the wait: when the start read the saved lists locked, they are read
+   * again (M3U lists included) and the catalogue loads once more, unless it started after the key.
+   */
+  function onLateKey(): void {
+    if (!readLocked) return;
+    logLine.log("Vantilo TV: the device key arrived late; the saved lists are read again");
+    const m3u = pageModule("M3UStore");
+    let read: Promise<unknown> = Promise.resolve();
+    if (has(m3u, "init")) {
+      try {
+        read = Promise.resolve(m3u.init());
+      } catch (e) {
+        logLine.error("M3UStore.init error:", e);
+      }
+    }
+    const reload = (): void => {
+      const work = (): void => {
+        if (!catalogLocked) return;
+        catalogLocked = false;
+        const ui = pageModule("UI");
+        if (has(ui, "loadLiveCatalog")) ui.loadLiveCatalog();
+      };
+      if (catalogStarted) step(work, "UI.loadLiveCatalog error:");
+      else afterCatalogStart.push(work);
+    };
+    read.then(reload, reload);
+  }
+
+  /** After the wait: a key still missing may come later (a slow or blocked IndexedDB). */
+  function awaitLateKey(): void {
+    const sm = pageModule("StorageManager");
+    if (!has(sm, "whenKeyLoaded") || !has(sm, "hasKey") || sm.hasKey()) return;
+    sm.whenKeyLoaded(onLateKey);
   }
 
   /** Settles when the device key is loaded, or after the storage's bound; never rejects. */
@@ -151,6 +204,7 @@ export function createStartup(doc: Document): Startup {
 
   /** Reads the saved M3U lists, then starts the catalogue once, whether the read worked or not. */
   function readSavedLists(): void {
+    readLocked = listsLocked();
     const m3u = pageModule("M3UStore");
     if (!has(m3u, "init")) {
       startCatalog();
@@ -256,7 +310,12 @@ export function createStartup(doc: Document): Startup {
     }, "UI.init error:");
 
     // Protected keys (the user's lists among them) are readable once the device key is loaded.
-    if (has(pageModule("StorageManager"), "loadKey")) keyLoaded().then(readSavedLists);
+    if (has(pageModule("StorageManager"), "loadKey")) {
+      keyLoaded().then(() => {
+        step(awaitLateKey);
+        readSavedLists();
+      });
+    }
     else readSavedLists();
 
     later(FIRST_FOCUS_MS, initialFocus);

@@ -26,6 +26,7 @@ export interface KeyEntry {
 }
 
 export const USER_PLAYLISTS_KEY = "vantilo_user_playlists";
+export const PENDING_PLAYLISTS_KEY = "vantilo_user_playlists_pending";
 export const ACTIVE_IDS_KEY = "vantilo_active_playlist_ids";
 export const ACTIVE_ID_KEY = "vantilo_active_playlist_id";
 export const SERVER_KEY = "vantilo_xtream_server";
@@ -44,6 +45,8 @@ export const RADIO_CACHE_PREFIX = "vantilo_radio_cache_";
 export const KEY_TABLE: readonly KeyEntry[] = [
   // Lists, accounts and the active selection.
   { key: USER_PLAYLISTS_KEY, form: "json", value: "array of Playlist, the user's own lists", absent: [], absentNote: "created at the first read: empty, or one list built from the saved current account", secret: true, synced: true },
+  // Lists the user saves while the stored ones cannot be opened: kept apart, joined to them once they open.
+  { key: PENDING_PLAYLISTS_KEY, form: "json", value: "array of Playlist saved while vantilo_user_playlists could not be opened", absent: null, absentNote: "nothing waits to be joined", secret: true },
   { key: ACTIVE_IDS_KEY, form: "json", value: 'array of list ids, or ["all"]', absent: null, absentNote: "the current list id alone" },
   { key: ACTIVE_ID_KEY, form: "json", value: "text: the current list's id", absent: "default" },
   { key: SERVER_KEY, form: "json", value: "text: the current account's server, trimmed, one trailing / cut", absent: "" },

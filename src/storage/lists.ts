@@ -22,6 +22,7 @@ import {
   HIDDEN_TEST_LISTS_KEY,
   LAST_CHANNEL_KEY,
   PASS_KEY,
+  PENDING_PLAYLISTS_KEY,
   SELECTED_CATEGORIES_KEY,
   SERVER_KEY,
   USER_KEY,
@@ -80,12 +81,83 @@ function isAccountOf(list: Playlist, server: string, username: string): boolean 
   return !isM3u(list) && !!list.server && sameServer(list.server, server) && text(list.username) === username;
 }
 
+/** A stored value that exists but cannot be read now (damaged, or locked without the device key). */
+function closed(key: string): boolean {
+  const state = StorageManager.read(key).state;
+  return state === "unreadable" || state === "locked";
+}
+
+/** The lists saved beside stored lists that could not be opened, when they can be read; else null. */
+function pendingLists(): Playlist[] | null {
+  const found = StorageManager.read(PENDING_PLAYLISTS_KEY);
+  return found.state === "value" && Array.isArray(found.value) ? (found.value as unknown[]).filter(isRecord) : null;
+}
+
+/**
+ * Stores the user's lists: under their key, or beside it while the stored lists cannot be opened
+ * (never over them). Lists that cannot be stored without replacing a value that cannot be read are
+ * refused: false, nothing written.
+ */
+function storeLists(lists: Playlist[]): boolean {
+  if (!closed(USER_PLAYLISTS_KEY)) return StorageManager.set(USER_PLAYLISTS_KEY, lists);
+  if (closed(PENDING_PLAYLISTS_KEY)) {
+    logLine.warn("StorageManager: the saved lists cannot be opened now; the list was not stored");
+    return false;
+  }
+  return StorageManager.set(PENDING_PLAYLISTS_KEY, lists);
+}
+
+/** Same list: a provider account by server and user name, an M3U list by link, else by file id. */
+function sameList(a: Playlist, b: Playlist): boolean {
+  if (isM3u(a) !== isM3u(b)) return false;
+  if (!isM3u(a)) return !!b.server && isAccountOf(a, b.server, text(b.username));
+  if (a.url || b.url) return !!a.url && a.url === b.url;
+  return !!a.fileId && a.fileId === b.fileId;
+}
+
+/** Puts one id in place of another in the stored selection (written with set directly, as the repair does). */
+function renameInSelection(from: string, to: string): void {
+  const ids = StorageManager.get(ACTIVE_IDS_KEY, null);
+  if (Array.isArray(ids) && ids.indexOf(from) >= 0) {
+    StorageManager.set(
+      ACTIVE_IDS_KEY,
+      (ids as unknown[]).map((id) => (id === from ? to : id)),
+    );
+  }
+  if (StorageManager.get(ACTIVE_ID_KEY, null) === from) StorageManager.set(ACTIVE_ID_KEY, to);
+}
+
+/**
+ * The stored lists with those saved beside them joined in: a list that is already there takes the
+ * later save's fields and keeps its id; any other is appended, with a new id when its id is taken.
+ * A selection naming a joined list's old id names its id in the result.
+ */
+function joinPending(stored: Playlist[], pending: readonly Playlist[]): Playlist[] {
+  const out = stored.slice();
+  pending.forEach((p) => {
+    const id = text(p.id);
+    const same = out.filter((s) => sameList(s, p))[0];
+    if (same) {
+      Object.keys(p).forEach((k) => {
+        if (k !== "id") same[k] = p[k];
+      });
+      if (text(same.id) !== id) renameInSelection(id, text(same.id));
+      return;
+    }
+    const copy = {} as Playlist;
+    Object.keys(p).forEach((k) => (copy[k] = p[k]));
+    if (!id || idsOf(out).indexOf(id) >= 0) {
+      copy.id = StorageManager.newUserPlaylistId(out);
+      renameInSelection(id, copy.id);
+    }
+    out.push(copy);
+  });
+  return out;
+}
+
 /** Whether the user's lists or the current password are stored in a form that cannot be read now (damaged, or locked). */
 function listsOrAccountUnreadable(): boolean {
-  return [USER_PLAYLISTS_KEY, PASS_KEY].some((key) => {
-    const state = StorageManager.read(key).state;
-    return state === "unreadable" || state === "locked";
-  });
+  return closed(USER_PLAYLISTS_KEY) || closed(PASS_KEY);
 }
 
 /** The M3U store, present once its unit loaded. */
@@ -146,10 +218,12 @@ export const ListMembers = {
     if (found.state === "unreadable" || found.state === "locked") {
       // Not the same as absent: nothing is made anew over it (only the user's own change replaces it).
       logLine.warn("StorageManager.get error for key " + USER_PLAYLISTS_KEY + ":", found.error);
-      return [];
+      // The lists saved meanwhile, kept beside them.
+      return pendingLists() || [];
     }
+    const pending = pendingLists();
     if (found.state === "value" && Array.isArray(found.value)) {
-      const stored = found.value as unknown[];
+      let stored = found.value as unknown[];
       let changed = false;
       stored.forEach((entry) => {
         if (!isRecord(entry) || entry.autoName !== undefined) return;
@@ -164,8 +238,19 @@ export const ListMembers = {
         }
         changed = true;
       });
-      if (changed) StorageManager.set(USER_PLAYLISTS_KEY, stored);
+      if (pending) {
+        // The lists open again: those saved while they could not be opened join them.
+        stored = joinPending(stored.filter(isRecord), pending);
+        changed = true;
+      }
+      if (changed && StorageManager.set(USER_PLAYLISTS_KEY, stored) && pending) StorageManager.remove(PENDING_PLAYLISTS_KEY);
       return StorageManager.adoptOrphanCredentials(stored.filter(isRecord));
+    }
+    if (pending) {
+      // No stored lists any more, only those saved beside them: they become the lists.
+      const joined = joinPending([], pending);
+      if (StorageManager.set(USER_PLAYLISTS_KEY, joined)) StorageManager.remove(PENDING_PLAYLISTS_KEY);
+      return StorageManager.adoptOrphanCredentials(joined);
     }
     // No array: a device that never stored lists of the user's (or a value of another form).
     const lists: Playlist[] = [];
@@ -253,6 +338,10 @@ export const ListMembers = {
     return StorageManager.getVipPlaylists().concat(StorageManager.getUserPlaylists());
   },
 
+  listsLocked(): boolean {
+    return listsOrAccountUnreadable();
+  },
+
   isVipUnlocked(): boolean {
     return StorageManager.getVipPlaylists().length > 0;
   },
@@ -316,7 +405,7 @@ export const ListMembers = {
         else delete list.epg;
       }
     }
-    StorageManager.set(USER_PLAYLISTS_KEY, lists);
+    storeLists(lists);
     return list.id;
   },
 
@@ -343,7 +432,7 @@ export const ListMembers = {
         added = true;
       }
     });
-    if (added) StorageManager.set(USER_PLAYLISTS_KEY, lists);
+    if (added) storeLists(lists);
     return added;
   },
 
@@ -355,7 +444,7 @@ export const ListMembers = {
     const lists = StorageManager.getUserPlaylists();
     const gone = lists.filter((p) => text(p.id) === key)[0];
     if (!gone) return false;
-    StorageManager.set(USER_PLAYLISTS_KEY, lists.filter((p) => p !== gone));
+    storeLists(lists.filter((p) => p !== gone));
     StorageManager.remove(CACHED_CATS_PREFIX + key);
     StorageManager.setAccountInfo(key);
     const cached = StorageManager.get(CACHED_STREAMS_KEY, null);
@@ -428,10 +517,12 @@ export const ListMembers = {
   },
 
   getActivePlaylistIds(): string[] {
+    // The lists first: joining lists saved beside them may rename ids in the stored selection.
+    const users = StorageManager.getUserPlaylists();
     const stored = StorageManager.get(ACTIVE_IDS_KEY, null);
     const ids: string[] = Array.isArray(stored) && stored.length ? (stored as string[]) : [StorageManager.getActivePlaylistId()];
     if (ids.indexOf("all") >= 0) return ids;
-    const known = idsOf(StorageManager.getVipPlaylists()).concat(idsOf(presets()), idsOf(StorageManager.getUserPlaylists()));
+    const known = idsOf(StorageManager.getVipPlaylists()).concat(idsOf(presets()), idsOf(users));
     const kept = ids.filter((id) => known.indexOf(text(id)) >= 0);
     if (kept.length) return kept;
     if (!known.length) return ids;

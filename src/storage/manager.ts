@@ -121,6 +121,10 @@ export interface StorageManagerModule {
   loadKey(): Promise<boolean>;
   /** Whether a device key is loaded. */
   hasKey(): boolean;
+  /** Calls the listener once a device key is loaded: at once when one is, else when it arrives, also after the bound. */
+  whenKeyLoaded(listener: () => void): void;
+  /** The listeners waiting for the device key. */
+  _keyListeners: Array<() => void>;
   /** The loaded device key; null while none is (plain form). */
   _deviceKey: Uint8Array | null;
   /** The load under way, or settled. */
@@ -136,6 +140,12 @@ export interface StorageManagerModule {
   getVipPlaylists(): Playlist[];
   getDeletablePlaylists(): Playlist[];
   isVipUnlocked(): boolean;
+  /**
+   * Whether the saved lists or the current account's password exist but cannot be opened now (no
+   * device key loaded, or one that does not open them). Lists saved meanwhile are kept beside them
+   * and joined to them once they open.
+   */
+  listsLocked(): boolean;
   saveUserPlaylist(source: PlaylistSource): string;
   userPlaylistName(serverOrLink: unknown, name?: unknown): string;
   newUserPlaylistId(lists?: readonly Playlist[]): string;

@@ -202,6 +202,19 @@ function openDeviceKey(done: KeyDone): void {
   };
 }
 
+/** Tells the listeners waiting for the device key, each once; a failing one stops none of the others. */
+function keyArrived(): void {
+  const waiting = StorageManager._keyListeners;
+  StorageManager._keyListeners = [];
+  waiting.forEach((listener) => {
+    try {
+      listener();
+    } catch (e) {
+      logLine.error("StorageManager: a listener of the device key failed:", e);
+    }
+  });
+}
+
 export const ProtectMembers = {
   KEY_DB: "vantilo_keys",
   KEY_STORE: "keys",
@@ -209,6 +222,7 @@ export const ProtectMembers = {
   _deviceKey: null as Uint8Array | null,
   _keyLoad: null as Promise<boolean> | null,
   _plainLogged: false,
+  _keyListeners: [] as Array<() => void>,
 
   isProtectedKey(key: string): boolean {
     return isSecretKey(key);
@@ -216,6 +230,11 @@ export const ProtectMembers = {
 
   hasKey(): boolean {
     return !!StorageManager._deviceKey;
+  },
+
+  whenKeyLoaded(listener: () => void): void {
+    if (StorageManager._deviceKey) listener();
+    else StorageManager._keyListeners.push(listener);
   },
 
   /**
@@ -236,6 +255,7 @@ export const ProtectMembers = {
           StorageManager._deviceKey = key;
           // Protected lists and passwords open from now on: the console masking reads them again.
           LogMask.forget();
+          keyArrived();
         }
         if (settled) return;
         settled = true;

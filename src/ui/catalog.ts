@@ -179,11 +179,14 @@ function problemOf(id: string): string | null {
   return sm && has(sm, "listProblem") ? sm.listProblem(id) : null;
 }
 
-/** The list made for one load from saved credentials that have a server; null without them. */
+/**
+ * The list made for one load from saved credentials; null unless they hold a server, a user name and
+ * a password (a password that cannot be opened now reads as empty: nothing is asked without it).
+ */
 function fallbackList(): Playlist | null {
   const sm = storage();
   const creds = sm && has(sm, "getCredentials") ? sm.getCredentials() : null;
-  if (!creds || !text(creds.server).trim()) return null;
+  if (!creds || !text(creds.server).trim() || !text(creds.username) || !text(creds.password)) return null;
   const format = sm && has(sm, "getStreamFormat") ? sm.getStreamFormat() : "";
   return {
     id: credsListId(),
@@ -306,12 +309,22 @@ function drawEmpty(): void {
   UI.renderCategoryPills();
 }
 
-/** No usable list, or the load failed unexpectedly: the empty-library message, the open window kept. */
+/** Whether the saved lists (or the current password) exist but cannot be opened now. */
+function listsLocked(): boolean {
+  const sm = storage();
+  return !!sm && has(sm, "listsLocked") && !!sm.listsLocked();
+}
+
+/**
+ * No usable list, or the load failed unexpectedly: the empty-library message (or, while the saved
+ * lists cannot be opened, the message that says so), the open window kept.
+ */
 function emptyLibrary(): void {
   const restore = UI.holdWindow();
   const takes = UI.catalogTakesKeys();
   drawEmpty();
-  UI.showEmptyLibraryMessage();
+  if (listsLocked()) UI.showListsLockedMessage();
+  else UI.showEmptyLibraryMessage();
   keysToDock(takes);
   restore();
 }

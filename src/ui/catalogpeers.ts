@@ -24,6 +24,7 @@ export interface CatalogStorage {
   getCachedStreams?(categoryId: unknown, listId?: unknown): StreamRecord[] | null;
   setCachedStreams?(categoryId: unknown, channels: unknown, listId?: unknown): void;
   CREDS_LIST_ID?: string;
+  listsLocked?(): boolean;
 }
 
 export interface CatalogXtream {

@@ -12,6 +12,7 @@ import { UI } from "./ui";
 import { appConfig, byId, has } from "./peers";
 import { ALL_NONE, EMPTY_CHOICE, LIST_NONE } from "./choice";
 import { escapeHtml } from "../config";
+import { listsLockedText } from "./kit";
 import { ACTIVE_IDS_KEY } from "../storage/keys";
 import { allLists, applyPreset, clearScreenCaches, listsPeer, storeActiveIds, text, wire } from "./listsources";
 import type { UIModule } from "./types";
@@ -217,7 +218,8 @@ function wireColumn(): void {
 function credentialsList(): Playlist | null {
   const sm = listsPeer("StorageManager");
   const creds = sm && has(sm, "getCredentials") ? sm.getCredentials() : null;
-  if (!creds || !text(creds.server).trim()) return null;
+  // Nothing is asked without the whole account (a password that cannot be opened now reads as empty).
+  if (!creds || !text(creds.server).trim() || !text(creds.username) || !text(creds.password)) return null;
   const id = sm && typeof sm.CREDS_LIST_ID === "string" && sm.CREDS_LIST_ID ? sm.CREDS_LIST_ID : CREDS_LIST_ID;
   return { id, name: T("Playlist Personal"), server: creds.server, username: creds.username, password: creds.password };
 }
@@ -315,7 +317,9 @@ export const CategoryColumnMembers: Pick<UIModule, ColumnNames> = {
     if (!lists.length) {
       const fallback = all[0] || credentialsList();
       if (!fallback) {
-        showColumnText(T("Nicio listă adăugată. Folosiți „Configurare Manuală” sau „Adaugă de pe telefon (QR)”."));
+        const sm = listsPeer("StorageManager");
+        if (sm && has(sm, "listsLocked") && sm.listsLocked()) showColumnText(listsLockedText());
+        else showColumnText(T("Nicio listă adăugată. Folosiți „Configurare Manuală” sau „Adaugă de pe telefon (QR)”."));
         return;
       }
       lists = [fallback];

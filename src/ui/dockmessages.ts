@@ -3,6 +3,7 @@
 // of class dock-status-message; every text in it is plain text.
 import { UI } from "./ui";
 import { byId, callUI, setFocus, setScope } from "./peers";
+import { listsLockedText } from "./kit";
 import type { UIModule } from "./types";
 
 function text(value: unknown): string {
@@ -50,7 +51,20 @@ export function dockMessage(title: unknown, detail?: unknown): HTMLElement | nul
   return box;
 }
 
-type MessageNames = "showDockMessage" | "showEmptyLibraryMessage" | "showNoLiveMessage";
+type MessageNames = "showDockMessage" | "showEmptyLibraryMessage" | "showListsLockedMessage" | "showNoLiveMessage";
+
+/** The add button under a message: a list added now is kept, whatever else the device holds. */
+function addButtonUnder(box: HTMLElement, takes: boolean): void {
+  const add = button(T("📋 Adaugă o listă"), () => callUI("openPlaylistSelector"), "dock-empty-add-btn");
+  const actions = document.createElement("div");
+  actions.className = "dock-status-actions";
+  actions.appendChild(add);
+  box.appendChild(actions);
+  if (takes) {
+    setScope("dock");
+    setFocus(add);
+  }
+}
 
 export const DockMessageMembers: Pick<UIModule, MessageNames> = {
   showDockMessage(title, detail) {
@@ -65,15 +79,13 @@ export const DockMessageMembers: Pick<UIModule, MessageNames> = {
       T("Adăugați propria listă: manual (Xtream) sau de pe telefon, prin cod QR. Vantilo TV este un player media neutru și nu furnizează liste sau conținut."),
     );
     if (!box) return;
-    const add = button(T("📋 Adaugă o listă"), () => callUI("openPlaylistSelector"), "dock-empty-add-btn");
-    const actions = document.createElement("div");
-    actions.className = "dock-status-actions";
-    actions.appendChild(add);
-    box.appendChild(actions);
-    if (takes) {
-      setScope("dock");
-      setFocus(add);
-    }
+    addButtonUnder(box, takes);
+  },
+
+  showListsLockedMessage() {
+    const takes = UI.catalogTakesKeys();
+    const box = dockMessage(listsLockedText());
+    if (box) addButtonUnder(box, takes);
   },
 
   showNoLiveMessage() {

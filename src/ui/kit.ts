@@ -15,6 +15,11 @@ function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
+/** The one sentence live TV and the list manager show while the saved lists cannot be opened. */
+export function listsLockedText(): string {
+  return T("Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.");
+}
+
 /** Whether an error (or its message) tells of a time-out. */
 export function isTimeoutError(err: unknown): boolean {
   if (err === null || err === undefined) return false;

@@ -11,6 +11,7 @@
 import { UI } from "./ui";
 import { byId, callUI, focusedElement, setFocus, setScope, has } from "./peers";
 import { escapeHtml } from "../config";
+import { listsLockedText } from "./kit";
 import { choiceAfterAll, choiceAfterNone } from "./categorycolumn";
 import {
   allLists,
@@ -417,22 +418,27 @@ export const ListManagerMembers: Pick<UIModule, ManagerNames> = {
         badge +
         "</div>";
     });
+    const sm = listsPeer("StorageManager");
+    const locked = !!sm && has(sm, "listsLocked") && !!sm.listsLocked();
     const counter = byId("pl-counter-badge");
     let count: string;
-    if (!lists.length) count = T("Nicio listă");
+    // Lists that cannot be opened are not "no list".
+    if (!lists.length) count = locked ? "" : T("Nicio listă");
     else if (every) count = TF("Toate ({0}) Active", lists.length);
     else count = TF("{0} Active", lists.filter((p) => ids.indexOf(text(p.id)) >= 0).length);
     if (counter && counter.textContent !== count) counter.textContent = count;
 
+    const lockedNote = locked ? '<div class="pl-column-empty pl-locked-note">' + escapeHtml(listsLockedText()) + "</div>" : "";
     if (!lists.length) {
       column.innerHTML =
+        lockedNote ||
         '<div class="pl-column-empty">' + escapeHtml(T("Nicio listă încă. Folosiți butoanele de jos: „Adaugă de pe telefon (QR)” sau „Configurare Manuală”.")) + "</div>";
       UI.updatePlaylistDeleteBtn!();
       const phone = byId("playlist-phone-pair-btn");
       setFocus(shown(phone) ? phone : byId("playlist-custom-edit-btn"), false);
       return;
     }
-    column.innerHTML = html;
+    column.innerHTML = lockedNote + html;
     UI.updatePlaylistDeleteBtn!();
     UI.refreshAccountInfo!(lists, false);
     setFocus(column.querySelector(".playlist-select-row.selected") || column.querySelector(".playlist-select-row"), true);

@@ -214,6 +214,8 @@ export interface UIModule {
   scheduleCatalogRetry(retryFn: () => void): void;
   showDockMessage(title: unknown, detail?: unknown): void;
   showEmptyLibraryMessage(): void;
+  /** In place of the empty-library message while the saved lists exist but cannot be opened. */
+  showListsLockedMessage(): void;
   showNoLiveMessage(): void;
   /** The tick rule of the category choice, over `selectedCategoryIds`. */
   isCategoryChecked(compoundId: string, playlistId: string): boolean;

@@ -13,6 +13,19 @@ function categoryOf(categoryId: unknown): unknown {
   return categoryId === undefined || categoryId === null || categoryId === "" || categoryId === "all" ? undefined : categoryId;
 }
 
+/** Whether an account value is missing: absent, null, or empty after trimming. */
+function missing(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === "";
+}
+
+/**
+ * A request without a password is never sent: providers count it as a failed login, and an account
+ * whose saved password cannot be opened now would send exactly that. It fails at once instead.
+ */
+function withoutPassword(password: unknown): Promise<never> | null {
+  return missing(password) ? Promise.reject(xtreamError("No password for this account: the request was not sent")) : null;
+}
+
 function actionParams(username: unknown, password: unknown, action: string, extra?: RequestParams): RequestParams {
   const params: RequestParams = { username, password, action };
   if (extra) Object.keys(extra).forEach((k) => (params[k] = extra[k]));
@@ -28,6 +41,8 @@ function call(
   timeoutMs?: number,
   early?: EarlyOption | null,
 ): Promise<unknown> {
+  const refused = withoutPassword(password);
+  if (refused) return refused;
   return XtreamClient.request(apiUrl(server), actionParams(username, password, action, extra), timeoutMs, early);
 }
 
@@ -45,6 +60,8 @@ type ApiMember =
 
 export const ApiMembers: Pick<XtreamClientModule, ApiMember> = {
   login(server, username, password) {
+    const refused = withoutPassword(password);
+    if (refused) return refused;
     return XtreamClient.request(apiUrl(server), { username, password }, XtreamClient.LOGIN_TIMEOUT_MS).then((data) => {
       if (!data || typeof data !== "object") throw xtreamError(T("Răspuns invalid de la serverul Xtream"));
       const info = (data as { user_info?: { auth?: unknown } | null }).user_info;

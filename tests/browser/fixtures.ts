@@ -1,7 +1,7 @@
 // Shared browser-test fixtures: every page starts under the old-engine profile unless a test opts
 // out, can carry a fake bridge profile, and is checked after the test for the fixture password in
 // console output and in the page's text and attributes.
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
 import http from "node:http";
 import { join } from "node:path";
 // @ts-expect-error plain ESM fixture module without type declarations
@@ -158,6 +158,59 @@ export async function expectNoCanary(page: Page, consoleLines: string[]): Promis
     }, CANARY)
     .catch(() => [] as string[]);
   expect(leaks, "places in the page carrying the password").toEqual([]);
+}
+
+/**
+ * How the page finds IndexedDB at its next load: "normal"; "hidden", an engine without it; or a delay
+ * in ms before the device key's database answers its open (a slow or busy IndexedDB). Works once
+ * controlIndexedDb has put its script on the page; the choice lasts for the tab's later loads.
+ */
+export type IndexedDbMode = "normal" | "hidden" | number;
+
+const IDB_MODE = "__fixture_idb";
+
+export async function controlIndexedDb(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([flag, keyDb]) => {
+      const mode = sessionStorage.getItem(flag) || "normal";
+      if (mode === "hidden") {
+        Object.defineProperty(window, "indexedDB", { configurable: true, get: () => undefined });
+        return;
+      }
+      const delay = Number(mode);
+      if (!(delay > 0)) return;
+      const factory = window.indexedDB;
+      const open = factory.open.bind(factory);
+      // The key's database only: its open answers late, every event handed on as it comes.
+      factory.open = function (name: string, version?: number): IDBOpenDBRequest {
+        if (name !== keyDb) return open(name, version);
+        const late: Record<string, unknown> = {};
+        setTimeout(() => {
+          const real = open(name, version);
+          for (const ev of ["onupgradeneeded", "onsuccess", "onerror", "onblocked"]) {
+            (real as unknown as Record<string, unknown>)[ev] = (e: Event) => {
+              const handler = late[ev];
+              if (typeof handler === "function") handler.call(late, e);
+            };
+          }
+          Object.defineProperty(late, "result", { get: () => real.result });
+          Object.defineProperty(late, "error", { get: () => real.error });
+        }, delay);
+        return late as unknown as IDBOpenDBRequest;
+      };
+    },
+    [IDB_MODE, "vantilo_keys"] as const,
+  );
+}
+
+/** Chooses how IndexedDB shows at the page's next load (see controlIndexedDb). */
+export async function nextIndexedDb(page: Page, mode: IndexedDbMode): Promise<void> {
+  await page.evaluate(([flag, m]) => sessionStorage.setItem(flag, String(m)), [IDB_MODE, mode] as const);
+}
+
+/** The fixture server's request log, every host. */
+export async function fixtureLog(request: APIRequestContext): Promise<Array<{ host: string; path: string }>> {
+  return (await (await request.get("http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/log")).json()) as Array<{ host: string; path: string }>;
 }
 
 /** Sends a TV remote key the way the remote does (keyboard.press cannot send codes like 461). */

@@ -224,6 +224,54 @@ describe("the start's timeline", () => {
   });
 });
 
+describe("a device key that arrives after the wait", () => {
+  /** A key load that outlasts its bound and brings the key at `at` ms; the lists locked until then when `locked`. */
+  function keyArrivingAt(at: number, locked: boolean): void {
+    let key = false;
+    const waiting: Array<() => void> = [];
+    setTimeout(() => {
+      key = true;
+      waiting.splice(0).forEach((listener) => listener());
+    }, at);
+    const sm = globals.StorageManager as Record<string, unknown>;
+    sm.hasKey = () => key;
+    sm.whenKeyLoaded = (listener: () => void) => (key ? listener() : waiting.push(listener));
+    sm.listsLocked = () => locked && !key;
+  }
+
+  const loads = (what: string) => calls.filter((c) => c[1] === what).map((c) => c[0]);
+
+  it.each([
+    { name: "lists locked until 4000 ms: read again and the catalogue loaded once more", m3u: 0, at: 4000, locked: true, reads: [1000, 4000], catalogue: [1000, 4000] },
+    { name: "nothing was locked: what the start read stands", m3u: 0, at: 4000, locked: false, reads: [1000], catalogue: [1000] },
+    {
+      name: "the key comes while the start still reads the M3U lists: the catalogue starts with it, once",
+      m3u: 2000,
+      at: 1500,
+      locked: true,
+      reads: [1000, 1500],
+      catalogue: [3000],
+    },
+    {
+      name: "the key comes before the catalogue starts, the second read ends after it: still one load",
+      m3u: 2500,
+      at: 2000,
+      locked: true,
+      reads: [1000, 2000],
+      catalogue: [3500],
+    },
+  ])("$name", async ({ m3u, at, locked, reads, catalogue }) => {
+    installModules({ key: "never", m3u });
+    keyArrivingAt(at, locked);
+    start(createStartup(doc));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(loads("M3UStore.init")).toEqual(reads);
+    expect(loads("UI.loadLiveCatalog")).toEqual(catalogue);
+    expect(loads("DeviceSync.start")).toHaveLength(1);
+    expect(logs.error).not.toHaveBeenCalled();
+  });
+});
+
 describe("a step that fails", () => {
   const cases: Array<{ step: string; log?: string }> = [
     { step: "AppUpdate.check", log: "AppUpdate.check error:" },

@@ -3,7 +3,7 @@
 // failures, the guide-link window of an M3U list, and the caches each change of lists empties.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, type Setup } from "./ui-fakes";
-import { freshStorage, type FakeStore } from "./storage-fakes";
+import { forgetKey, freshStorage, type FakeStore } from "./storage-fakes";
 import { StorageManager } from "../../src/storage";
 import type { Playlist } from "../../src/storage/manager";
 
@@ -107,6 +107,34 @@ describe("the row of a list that does not work", () => {
     ok(row(BAD.id));
     expect(badge(BAD.id)).toBe("OK = ȘTERGE");
     expect(userIds()).toContain(BAD.id);
+  });
+});
+
+describe("saved lists that cannot be opened now", () => {
+  const LOCKED = "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.";
+  const column = (id: string) => document.getElementById(id)!.textContent;
+
+  beforeEach(() => {
+    // Sealed under a device key that this start does not have.
+    StorageManager._deviceKey = new Uint8Array(32).fill(7);
+    StorageManager.set("vantilo_user_playlists", [GOOD, BAD]);
+    forgetKey();
+  });
+
+  it("both columns say so instead of showing no list; a list saved meanwhile shows under the sentence", () => {
+    s.UI.openPlaylistSelector!();
+    expect(column("playlist-cards-list")).toBe(LOCKED);
+    expect(column("category-checkboxes-list")).toBe(LOCKED);
+    expect(column("pl-counter-badge")).toBe("");
+    const sealed = store.raw("vantilo_user_playlists");
+
+    const id = StorageManager.saveUserPlaylist({ server: "http://new.tv", username: "n", password: "q", name: "Nouă" });
+    StorageManager.setActivePlaylistIds([id]);
+    s.UI.renderTwoColPlaylists!();
+    const rows = Array.from(document.querySelectorAll("#playlist-cards-list .playlist-select-row")).map((r) => r.getAttribute("data-id"));
+    expect(rows).toEqual([id]);
+    expect(document.querySelector("#playlist-cards-list .pl-locked-note")!.textContent).toBe(LOCKED);
+    expect(store.raw("vantilo_user_playlists")).toBe(sealed);
   });
 });
 

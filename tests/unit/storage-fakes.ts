@@ -95,6 +95,7 @@ export function freshStorage(seed?: { [key: string]: string }): FakeStore {
   StorageManager._deviceKey = null;
   StorageManager._keyLoad = null;
   StorageManager._plainLogged = false;
+  StorageManager._keyListeners = [];
   const store = new FakeStore(seed);
   vi.stubGlobal("localStorage", store);
   vi.stubGlobal("indexedDB", new IDBFactory());

@@ -232,14 +232,18 @@ describe("protected keys", () => {
     expect(store.snapshot()).toEqual(before);
   });
 
-  it("the user's own save replaces lists that cannot be opened", async () => {
+  it("the user's own save is kept beside lists that cannot be opened, which stay as they were", async () => {
     await StorageManager.loadKey();
     StorageManager.set("vantilo_user_playlists", lists);
+    const sealed = store.raw("vantilo_user_playlists");
     forgetKey();
     vi.stubGlobal("indexedDB", new IDBFactory());
     await StorageManager.loadKey();
     const id = StorageManager.saveUserPlaylist({ type: "m3u", url: "http://lists.test/a.m3u", name: "" });
     expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual([id]);
+    expect(store.raw("vantilo_user_playlists")).toBe(sealed);
+    // Beside them, protected with the key this device has now.
+    expect((store.raw("vantilo_user_playlists_pending") as string).slice(0, 4)).toBe("vk1:");
   });
 
   it.each([
@@ -260,7 +264,7 @@ describe("protected keys", () => {
     }
   });
 
-  it("a key that arrives after the bound is taken from then on", async () => {
+  it("a key that arrives after the bound is taken from then on, and its listeners hear of it once", async () => {
     vi.useFakeTimers();
     const idb = new IDBFactory();
     let release: () => void = () => undefined;
@@ -282,12 +286,195 @@ describe("protected keys", () => {
     const load = StorageManager.loadKey();
     await vi.advanceTimersByTimeAsync(1000);
     expect(await load).toBe(false);
+    const heard = vi.fn(() => expect(StorageManager.hasKey()).toBe(true));
+    StorageManager.whenKeyLoaded(heard);
+    StorageManager.whenKeyLoaded(() => {
+      throw new Error("a failing listener");
+    });
+    const alsoHeard = vi.fn();
+    StorageManager.whenKeyLoaded(alsoHeard);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     StorageManager.set("vantilo_xtream_pass", PASSWORD);
     expect(store.raw("vantilo_xtream_pass")).toBe(JSON.stringify(PASSWORD));
     vi.useRealTimers();
+    expect(heard).not.toHaveBeenCalled();
     release();
     await vi.waitFor(() => expect(StorageManager.hasKey()).toBe(true));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(alsoHeard).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
     StorageManager.set("vantilo_xtream_pass", PASSWORD);
     expect((store.raw("vantilo_xtream_pass") as string).slice(0, 4)).toBe("vk1:");
+    // Once the key is there, a listener is called at once.
+    const late = vi.fn();
+    StorageManager.whenKeyLoaded(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("lists saved while the stored lists cannot be opened", () => {
+  const SEALED = [1, 2, 3].map((n) => ({
+    id: "user_" + n,
+    name: "Lista mea · p" + n + ".test",
+    autoName: true,
+    user: true,
+    server: "http://p" + n + ".test",
+    username: "u" + n,
+    password: PASSWORD + n,
+    format: "m3u8",
+  }));
+  let keyDb: IDBFactory;
+
+  /** Three lists sealed under the device key, the first one current and chosen. */
+  async function sealedDevice(): Promise<void> {
+    keyDb = window.indexedDB as IDBFactory;
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", SEALED);
+    StorageManager.setCredentials("http://p1.test", "u1", PASSWORD + "1");
+    StorageManager.set("vantilo_active_playlist_ids", ["user_1"]);
+    StorageManager.set("vantilo_active_playlist_id", "user_1");
+  }
+
+  /** A start where IndexedDB is missing: no key. */
+  async function startWithoutIndexedDb(): Promise<void> {
+    forgetKey();
+    vi.stubGlobal("indexedDB", undefined);
+    expect(await StorageManager.loadKey()).toBe(false);
+  }
+
+  /** A start with IndexedDB back: the same key. */
+  async function startWithIndexedDb(): Promise<void> {
+    forgetKey();
+    vi.stubGlobal("indexedDB", keyDb);
+    expect(await StorageManager.loadKey()).toBe(true);
+  }
+
+  /** What the user does while locked, as the list manager and the settings window do it. */
+  function add(source: { server?: string; username?: string; password?: string; type?: string; url?: string; id?: string }): string {
+    const id = StorageManager.saveUserPlaylist(Object.assign({ name: "" }, source));
+    StorageManager.setActivePlaylistIds([id]);
+    return id;
+  }
+
+  const NEW = { server: "http://p4.test/", username: "u4", password: PASSWORD + "4" };
+
+  it.each([
+    {
+      name: "a new account: the fourth list, chosen",
+      locked: () => add(NEW),
+      lists: ["user_1", "user_2", "user_3", "new"],
+      chosen: "new",
+    },
+    {
+      name: "an account that is already there: one list, the later password, its old id chosen",
+      locked: () => add({ server: "http://p2.test", username: "u2", password: "changed" }),
+      lists: ["user_1", "user_2", "user_3"],
+      chosen: "user_2",
+      password: { user_2: "changed" },
+    },
+    {
+      name: "a new id that a locked list already has: joined under another id, which is chosen",
+      locked: () => {
+        vi.useFakeTimers({ now: 2, toFake: ["Date"] });
+        const id = add(NEW);
+        vi.useRealTimers();
+        expect(id).toBe("user_2");
+        return id;
+      },
+      lists: ["user_1", "user_2", "user_3", "new"],
+      chosen: "new",
+    },
+    {
+      name: "an M3U list",
+      locked: () => add({ type: "m3u", url: "http://lists.test/a.m3u", id: "user_77" }),
+      lists: ["user_1", "user_2", "user_3", "new"],
+      chosen: "new",
+      keeps: "user_77",
+    },
+    {
+      name: "a list added and deleted again: nothing joins",
+      locked: () => {
+        const id = add(NEW);
+        expect(StorageManager.deleteUserPlaylist(id)).toBe(true);
+        return "";
+      },
+      lists: ["user_1", "user_2", "user_3"],
+      chosen: "user_1",
+    },
+    {
+      name: "nothing saved: the lists come back as they were",
+      locked: () => "",
+      lists: ["user_1", "user_2", "user_3"],
+      chosen: "user_1",
+    },
+  ])("$name", async ({ locked, lists: expected, chosen, password, keeps }) => {
+    await sealedDevice();
+    const sealed = store.raw("vantilo_user_playlists");
+    await startWithoutIndexedDb();
+    expect(StorageManager.listsLocked()).toBe(true);
+    const lockedId = locked();
+    // The sealed lists are never touched while they cannot be opened.
+    expect(store.raw("vantilo_user_playlists")).toBe(sealed);
+    if (lockedId) expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual([lockedId]);
+    else expect(StorageManager.getUserPlaylists()).toEqual([]);
+
+    await startWithIndexedDb();
+    expect(StorageManager.listsLocked()).toBe(false);
+    const ids = StorageManager.getActivePlaylistIds();
+    const got = StorageManager.getUserPlaylists();
+    const newId = got.map((p) => p.id).filter((id) => SEALED.every((p) => p.id !== id))[0];
+    expect(got.map((p) => (p.id === newId ? "new" : p.id))).toEqual(expected);
+    if (keeps) expect(newId).toBe(keeps);
+    expect(ids).toEqual([chosen === "new" ? newId : chosen]);
+    expect(StorageManager.getActivePlaylistId()).toBe(chosen === "new" ? newId : chosen);
+    for (const p of SEALED) {
+      const now = got.filter((g) => g.id === p.id)[0];
+      expect(now.password).toBe((password as { [id: string]: string } | undefined)?.[p.id] ?? p.password);
+    }
+    // Joined once, and protected again.
+    expect(store.raw("vantilo_user_playlists_pending")).toBeNull();
+    expect((store.raw("vantilo_user_playlists") as string).slice(0, 4)).toBe("vk1:");
+  });
+
+  it.each([
+    { name: "nothing stored", seed: async () => undefined, locked: false },
+    { name: "the lists sealed, no key", seed: async () => { await sealedDevice(); await startWithoutIndexedDb(); }, locked: true },
+    {
+      name: "only the password sealed, no key",
+      seed: async () => {
+        await StorageManager.loadKey();
+        StorageManager.set("vantilo_xtream_pass", PASSWORD);
+        await startWithoutIndexedDb();
+      },
+      locked: true,
+    },
+    {
+      name: "lists of an older version in plain form, no key",
+      seed: async () => {
+        store.put("vantilo_user_playlists", JSON.stringify(SEALED));
+        await startWithoutIndexedDb();
+      },
+      locked: false,
+    },
+    { name: "the lists sealed, key loaded", seed: async () => sealedDevice(), locked: false },
+  ])("listsLocked: $name", async ({ seed, locked }) => {
+    await seed();
+    expect(StorageManager.listsLocked()).toBe(locked);
+  });
+
+  it("a save is refused, and nothing written, when the lists saved beside cannot be opened either", async () => {
+    await sealedDevice();
+    // Saved beside under a key that is lost too.
+    forgetKey();
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    await StorageManager.loadKey();
+    add(NEW);
+    await startWithoutIndexedDb();
+    const before = store.snapshot();
+    StorageManager.saveUserPlaylist({ server: "http://p5.test", username: "u5", password: PASSWORD + "5", name: "" });
+    expect(StorageManager.ensureM3uFileIds()).toBe(false);
+    expect(store.snapshot()).toEqual(before);
+    expect(StorageManager.getUserPlaylists()).toEqual([]);
   });
 });

@@ -193,10 +193,10 @@ describe("set replaced at run time", () => {
 describe("the table of keys", () => {
   const table = StorageManager.KEY_TABLE;
 
-  it("holds 42 distinct keys, two of them prefixes, and the 15 names of the configuration", () => {
+  it("holds 43 distinct keys, two of them prefixes, and the 15 names of the configuration", () => {
     const keys = table.map((s) => s.key);
-    expect(keys).toHaveLength(42);
-    expect(new Set(keys).size).toBe(42);
+    expect(keys).toHaveLength(43);
+    expect(new Set(keys).size).toBe(43);
     expect(table.filter((s) => s.prefix).map((s) => s.key)).toEqual(["vantilo_cached_cats_", "vantilo_radio_cache_"]);
     const names = APP_CONFIG.STORAGE_KEYS as unknown as { [name: string]: string };
     Object.keys(names).forEach((n) => expect(keys).toContain(names[n]));
@@ -216,9 +216,9 @@ describe("the table of keys", () => {
     expect(StorageManager.keyEntry(key)).toMatchObject(expected);
   });
 
-  it("protects exactly the four secret-bearing keys; the screen fit stays plain", () => {
+  it("protects exactly the five secret-bearing keys; the screen fit stays plain", () => {
     expect(table.filter((s) => s.secret).map((s) => s.key).sort()).toEqual(
-      ["vantilo_sync_base", "vantilo_sync_group", "vantilo_user_playlists", "vantilo_xtream_pass"],
+      ["vantilo_sync_base", "vantilo_sync_group", "vantilo_user_playlists", "vantilo_user_playlists_pending", "vantilo_xtream_pass"],
     );
     expect(StorageManager.isProtectedKey("vantilo_screen_fit")).toBe(false);
     expect(StorageManager.keyEntry("vantilo_unknown")).toBeNull();

@@ -247,6 +247,28 @@ describe("the lists that take part", () => {
   });
 });
 
+describe("saved lists or a password that cannot be opened now", () => {
+  const LOCKED = "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.";
+  // A password that cannot be opened reads as empty.
+  const NO_PASSWORD = { server: PROV, username: "u", password: "" };
+  it.each([
+    { name: "locked, no list: no request, the sentence and the add button", locked: true, lists: [], asked: [], shown: [LOCKED] },
+    { name: "not locked, a password missing: no request, no list", locked: false, lists: [], asked: [], shown: ["📋 Nicio listă adăugată."] },
+    { name: "locked, a list saved meanwhile takes part", locked: true, lists: [account("n", OTHER)], asked: ["cats " + OTHER], shown: null },
+  ])("$name", async ({ locked, lists, asked, shown }) => {
+    (store as unknown as { listsLocked: () => boolean }).listsLocked = () => locked;
+    store.lists = lists;
+    store.creds = NO_PASSWORD;
+    xc.categories[OTHER] = cats("News");
+    xc.streams[OTHER + " 1"] = [ch(1)];
+    t.UI.loadLiveCatalog();
+    await settle();
+    expect(xc.asked.filter((a) => a.indexOf("cats") === 0)).toEqual(asked);
+    expect(message() && message()!.slice(0, 1)).toEqual(shown);
+    if (shown) expect(document.getElementById("dock-empty-add-btn")).not.toBeNull();
+  });
+});
+
 describe("the merge", () => {
   beforeEach(() => {
     store.lists = [account("user_1700000000000", PROV, "Unu"), account("user_1700000000001", OTHER, "Doi")];

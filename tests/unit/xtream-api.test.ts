@@ -49,6 +49,32 @@ describe("what each action sends", () => {
   });
 });
 
+describe("an account without a password", () => {
+  const actions: [string, (pw: unknown) => Promise<unknown>][] = [
+    ["login", (pw) => X.login(S, U, pw)],
+    ["live categories", (pw) => X.getLiveCategories(S, U, pw)],
+    ["live streams", (pw) => X.getLiveStreams(S, U, pw, 12)],
+    ["films", (pw) => X.getVodStreams(S, U, pw, "all")],
+    ["series details", (pw) => X.getSeriesInfo(S, U, pw, "31")],
+    ["short guide", (pw) => X.getShortEpg(S, U, pw, 101)],
+  ];
+  const passwords: [string, unknown][] = [
+    ["empty", ""],
+    ["blanks", "   "],
+    ["null", null],
+    ["absent", undefined],
+  ];
+  const cases = actions.flatMap(([name, make]) => passwords.map(([how, pw]) => [name + ", password " + how, make, pw] as const));
+  it.each(cases)("%s: fails at once, nothing is sent", async (_name, make, pw) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const before = FakeXHR.all.length;
+    const { error } = await settle(make(pw));
+    expect(error).toBeInstanceOf(Error);
+    expect(error!.code).toBeUndefined();
+    expect(FakeXHR.all.length).toBe(before);
+  });
+});
+
 describe("login", () => {
   const cases: [string, number, string, unknown, Record<string, unknown>][] = [
     ["auth 0 as a number: refused", 200, '{"user_info":{"auth":0}}', "Date de conectare invalide (Username/Parolă incorecte)", { code: "AUTH" }],

@@ -14,6 +14,8 @@ const texts: Dictionary = {
   "{0} / {1} cat.": "{0} / {1} cat.",
   "Toate categoriile au fost selectate ✔": "All categories selected ✔",
   "Categoriile au fost deselectate": "Categories deselected",
+  // Saved lists that exist but cannot be opened now (live TV and the list manager).
+  "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.": "The saved lists cannot be opened on this device right now; try again later or restart the app.",
   "Nicio categorie bifată — s-au activat automat toate categoriile!": "No category ticked — all categories were turned on automatically!",
   "Selecția nu a putut fi salvată pe acest aparat. Încercați din nou.": "The selection could not be saved on this device. Please try again.",
   "Configurare salvată! Se încarcă categoriile selectate... 🔄": "Settings saved! Loading the selected categories... 🔄",

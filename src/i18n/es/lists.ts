@@ -14,6 +14,8 @@ const texts: Dictionary = {
   "{0} / {1} cat.": "{0} / {1} cat.",
   "Toate categoriile au fost selectate ✔": "Todas las categorías seleccionadas ✔",
   "Categoriile au fost deselectate": "Categorías deseleccionadas",
+  // Saved lists that exist but cannot be opened now (live TV and the list manager).
+  "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.": "Las listas guardadas no se pueden abrir ahora en este dispositivo; inténtelo de nuevo más tarde o reinicie la aplicación.",
   "Nicio categorie bifată — s-au activat automat toate categoriile!": "Ninguna categoría marcada: ¡se activaron todas automáticamente!",
   "Selecția nu a putut fi salvată pe acest aparat. Încercați din nou.": "No se pudo guardar la selección en este dispositivo. Inténtelo de nuevo.",
   "Configurare salvată! Se încarcă categoriile selectate... 🔄": "¡Configuración guardada! Cargando las categorías seleccionadas... 🔄",

@@ -14,6 +14,8 @@ const texts: Dictionary = {
   "{0} / {1} cat.": "{0} / {1} cat.",
   "Toate categoriile au fost selectate ✔": "Toutes les catégories sont sélectionnées ✔",
   "Categoriile au fost deselectate": "Catégories désélectionnées",
+  // Saved lists that exist but cannot be opened now (live TV and the list manager).
+  "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.": "Les listes enregistrées ne peuvent pas être ouvertes sur cet appareil pour le moment ; réessayez plus tard ou redémarrez l'application.",
   "Nicio categorie bifată — s-au activat automat toate categoriile!": "Aucune catégorie cochée — toutes les catégories ont été activées automatiquement !",
   "Selecția nu a putut fi salvată pe acest aparat. Încercați din nou.": "La sélection n’a pas pu être enregistrée sur cet appareil. Réessayez.",
   "Configurare salvată! Se încarcă categoriile selectate... 🔄": "Configuration enregistrée ! Chargement des catégories sélectionnées... 🔄",
