@@ -18,8 +18,12 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='finally']", message: "Promise.prototype.finally is missing on the oldest engine" },
       ],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", caughtErrors: "none" }],
+      // Every console line goes through the one masking unit (logLine), which knows the accounts.
+      "no-console": "error",
     },
   },
+  // The masking unit itself and the head's error logger (which masks with the same unit) write to the console.
+  { files: ["src/logmask.ts", "src/head.ts"], rules: { "no-console": "off" } },
   // Fixture scripts that run inside the page under test are held to the same engine.
   {
     files: ["tests/fixtures/**/*.js", "tests/fixtures/pages/**/*.js"],
