@@ -3,12 +3,17 @@
 // and two small caches (categories, channel lists) that let the live screen start while a provider
 // is down. Every value is read from the store when asked and written through StorageManager.set.
 // Resume positions and finished marks are in positions.ts.
+//
+// The favourite records, the last channel and the recent channels are whole channel records, whose
+// links (those of M3U lists) carry the account's password: they are kept protected at rest. While such
+// a value cannot be opened (no device key yet, or a key that does not open it) nothing is written over
+// it. toggleFavorite answers the state actually stored: a write the store refused leaves the favourite
+// as it was, and the answer says so.
 import { StorageManager, type FavoriteArg, type RadioStationRecord, type StreamRecord } from "./manager";
-import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, LAST_CHANNEL_KEY, RECENT_CHANNELS_KEY, STREAM_FORMAT_KEY } from "./keys";
+import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, FAV_OBJECTS_KEY, LAST_CHANNEL_KEY, RECENT_CHANNELS_KEY, STREAM_FORMAT_KEY } from "./keys";
 import { isRecord, own, present, put, readMap, text } from "./values";
 
 const FAVORITES_KEY = "vantilo_favorites";
-const FAV_OBJECTS_KEY = "vantilo_fav_stream_objects";
 const THEME_KEY = "vantilo_theme_spectrum";
 const GLASS_KEY = "vantilo_glass_opacity";
 const RADIO_FAVORITES_KEY = "vantilo_radio_favorites";
@@ -57,6 +62,12 @@ function isAdult(stream: StreamRecord): boolean {
 /** A stream's own id: `stream_id`, else `id`. */
 function idOf(stream: StreamRecord): unknown {
   return present(stream.stream_id) ? stream.stream_id : stream.id;
+}
+
+/** A stored value that exists but cannot be opened now (locked or damaged): it is never written over. */
+function cannotOpen(key: string): boolean {
+  const state = StorageManager.read(key).state;
+  return state === "locked" || state === "unreadable";
 }
 
 /** An array of ids or keys as texts (entries that are neither text nor number are dropped). */
@@ -142,7 +153,9 @@ export const ViewerMembers = {
     if (key === null) return false;
     const plain = isRecord(arg) ? text(idOf(arg)) : key;
     const was = StorageManager.isFavorite(arg);
-    const keys = StorageManager.getFavorites().filter((k) => k !== key && !(was && k === plain));
+    if (cannotOpen(FAV_OBJECTS_KEY)) return was;
+    const before = StorageManager.getFavorites();
+    const keys = before.filter((k) => k !== key && !(was && k === plain));
     const records = readMap(FAV_OBJECTS_KEY);
     let recordsChanged = false;
     if (was) {
@@ -160,8 +173,12 @@ export const ViewerMembers = {
         recordsChanged = true;
       }
     }
-    StorageManager.set(FAVORITES_KEY, keys);
-    if (recordsChanged) StorageManager.set(FAV_OBJECTS_KEY, records);
+    if (!StorageManager.set(FAVORITES_KEY, keys)) return was;
+    if (recordsChanged && !StorageManager.set(FAV_OBJECTS_KEY, records)) {
+      // The keys go back: no favourite is left without its record, nor a record without its key.
+      StorageManager.set(FAVORITES_KEY, before);
+      return StorageManager.isFavorite(arg);
+    }
     return !was;
   },
 
@@ -187,7 +204,7 @@ export const ViewerMembers = {
   },
 
   setLastChannel(stream: StreamRecord | null | undefined): void {
-    StorageManager.set(LAST_CHANNEL_KEY, stream);
+    if (!cannotOpen(LAST_CHANNEL_KEY)) StorageManager.set(LAST_CHANNEL_KEY, stream);
     StorageManager.addRecentChannel(stream);
   },
 
@@ -214,7 +231,7 @@ export const ViewerMembers = {
     if (present(stream.container_extension) && !present(stream.playlistId)) return;
     if (isAdult(stream)) return;
     const key = StorageManager.recentKey(stream);
-    if (key === "|") return;
+    if (key === "|" || cannotOpen(StorageManager.RECENT_KEY)) return;
     const recent = StorageManager.getRecentChannels();
     if (recent.length > 0 && StorageManager.recentKey(recent[0]) === key) return;
     const others = recent.filter((s) => StorageManager.recentKey(s) !== key);
