@@ -9,8 +9,9 @@
 // No JSON text begins with "vk", so a plain value of an older version is told apart by its first
 // characters. Once the key is loaded, every secret-bearing value still in plain form (from an older
 // version, or written while no key was loaded) is written again protected; plain text that is not
-// JSON is unreadable and stays as it is. A protected text that cannot be opened is reported as locked (no device key loaded) or
-// unreadable (the key does not open it, or another version wrote it), never as absent.
+// JSON is unreadable and stays as it is. A protected text that cannot be opened is reported as
+// locked (no device key loaded) or unreadable (the key does not open it, or another version wrote
+// it), never as absent.
 //
 // What this does not protect against: code running in the page (it can call get, which hands out the
 // plain value), and anyone who can copy the whole browser profile (the device key sits in it too).
