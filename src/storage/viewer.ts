@@ -9,9 +9,9 @@
 // a value cannot be opened (no device key yet, or a key that does not open it) nothing is written over
 // it. toggleFavorite answers the state actually stored: a write the store refused leaves the favourite
 // as it was, and the answer says so.
-import { StorageManager, type FavoriteArg, type RadioStationRecord, type StreamRecord } from "./manager";
+import { StorageManager, type FavoriteArg, type RadioStationRecord, type StoredRead, type StreamRecord } from "./manager";
 import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, FAV_OBJECTS_KEY, LAST_CHANNEL_KEY, RECENT_CHANNELS_KEY, STREAM_FORMAT_KEY } from "./keys";
-import { isRecord, own, present, put, readMap, text } from "./values";
+import { isRecord, own, present, put, readMap, text, type ValueMap } from "./values";
 
 const FAVORITES_KEY = "vantilo_favorites";
 const THEME_KEY = "vantilo_theme_spectrum";
@@ -65,9 +65,17 @@ function idOf(stream: StreamRecord): unknown {
 }
 
 /** A stored value that exists but cannot be opened now (locked or damaged): it is never written over. */
-function cannotOpen(key: string): boolean {
-  const state = StorageManager.read(key).state;
-  return state === "locked" || state === "unreadable";
+function cannotOpen(found: StoredRead): boolean {
+  return found.state === "locked" || found.state === "unreadable";
+}
+
+/** The recent channels of a stored value: anything but an array reads as none; empty, id-less and adult entries go. */
+function recentOf(stored: unknown): StreamRecord[] {
+  if (!Array.isArray(stored)) return [];
+  return (stored as unknown[]).filter((s): s is StreamRecord => {
+    if (!isRecord(s)) return false;
+    return (present(s.stream_id) || present(s.url)) && !isAdult(s);
+  });
 }
 
 /** An array of ids or keys as texts (entries that are neither text nor number are dropped). */
@@ -153,10 +161,12 @@ export const ViewerMembers = {
     if (key === null) return false;
     const plain = isRecord(arg) ? text(idOf(arg)) : key;
     const was = StorageManager.isFavorite(arg);
-    if (cannotOpen(FAV_OBJECTS_KEY)) return was;
+    // Read once: records that cannot be opened now are never written over.
+    const found = StorageManager.read(FAV_OBJECTS_KEY);
+    if (cannotOpen(found)) return was;
+    const records: ValueMap = found.state === "value" && isRecord(found.value) ? found.value : {};
     const before = StorageManager.getFavorites();
     const keys = before.filter((k) => k !== key && !(was && k === plain));
-    const records = readMap(FAV_OBJECTS_KEY);
     let recordsChanged = false;
     if (was) {
       [key, plain].forEach((k) => {
@@ -204,7 +214,7 @@ export const ViewerMembers = {
   },
 
   setLastChannel(stream: StreamRecord | null | undefined): void {
-    if (!cannotOpen(LAST_CHANNEL_KEY)) StorageManager.set(LAST_CHANNEL_KEY, stream);
+    if (!cannotOpen(StorageManager.read(LAST_CHANNEL_KEY))) StorageManager.set(LAST_CHANNEL_KEY, stream);
     StorageManager.addRecentChannel(stream);
   },
 
@@ -216,12 +226,7 @@ export const ViewerMembers = {
 
   /** The stored recent channels without empty entries, entries without stream_id or url, and adult channels. */
   getRecentChannels(): StreamRecord[] {
-    const stored = StorageManager.get(StorageManager.RECENT_KEY, []);
-    if (!Array.isArray(stored)) return [];
-    return (stored as unknown[]).filter((s): s is StreamRecord => {
-      if (!isRecord(s)) return false;
-      return (present(s.stream_id) || present(s.url)) && !isAdult(s);
-    });
+    return recentOf(StorageManager.get(StorageManager.RECENT_KEY, []));
   },
 
   addRecentChannel(stream: StreamRecord | null | undefined): void {
@@ -231,8 +236,11 @@ export const ViewerMembers = {
     if (present(stream.container_extension) && !present(stream.playlistId)) return;
     if (isAdult(stream)) return;
     const key = StorageManager.recentKey(stream);
-    if (key === "|" || cannotOpen(StorageManager.RECENT_KEY)) return;
-    const recent = StorageManager.getRecentChannels();
+    if (key === "|") return;
+    // One reading serves both: whether it can be written over, and the channels it holds.
+    const found = StorageManager.read(StorageManager.RECENT_KEY);
+    if (cannotOpen(found)) return;
+    const recent = recentOf(found.state === "value" ? found.value : []);
     if (recent.length > 0 && StorageManager.recentKey(recent[0]) === key) return;
     const others = recent.filter((s) => StorageManager.recentKey(s) !== key);
     StorageManager.set(StorageManager.RECENT_KEY, [stream].concat(others).slice(0, StorageManager.MAX_RECENT));
