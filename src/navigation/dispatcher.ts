@@ -386,7 +386,13 @@ function toggleFavorite(): void {
   const sm = peer("StorageManager");
   if (!sm || typeof sm.toggleFavorite !== "function") return;
   if (typeof sm.favoriteKey === "function" && sm.favoriteKey(stream) === null) return;
+  const was = typeof sm.isFavorite === "function" ? !!sm.isFavorite(stream) : null;
   const now = !!sm.toggleFavorite(stream);
+  // The answer is the state stored: unchanged means the store refused, and the marks stay as they are.
+  if (now === was) {
+    toast(T("Alegerea nu a putut fi salvată pe acest aparat."));
+    return;
+  }
   const u = ui();
   if (u && typeof u.updateAllFavoriteIndicators === "function") u.updateAllFavoriteIndicators(stream, now);
   const name = typeof stream.name === "string" && stream.name ? stream.name : T("Canal");

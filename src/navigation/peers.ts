@@ -102,6 +102,7 @@ export interface NavClosable {
 
 export interface NavStorage {
   favoriteKey?(item: Stream): string | null;
+  isFavorite?(item: Stream): boolean;
   toggleFavorite?(item: Stream): boolean;
 }
 

@@ -1,6 +1,6 @@
 // The storage unit: assembles StorageManager from its concerns and publishes it on window. It is usable
 // as soon as this script has loaded; the start awaits StorageManager.loadKey() before it reads the
-// saved lists, so that protected values open.
+// saved lists and the channel records, so that protected values open.
 import { StorageManager, type StorageManagerModule } from "./manager";
 import { StoreMembers } from "./store";
 import { ProtectMembers } from "./protect";

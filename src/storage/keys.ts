@@ -17,7 +17,7 @@ export interface KeyEntry {
   readonly absent: unknown;
   /** When the default is not a fixed value: what stands for the absent key. */
   readonly absentNote?: string;
-  /** Stored protected at rest (the secret-bearing keys). */
+  /** Stored protected at rest (the keys that hold passwords, the sync secret or links carrying them). */
   readonly secret?: boolean;
   /** An evictable cache, freed by set when the store is full. */
   readonly cache?: boolean;
@@ -36,6 +36,7 @@ export const ACCOUNT_INFO_KEY = "vantilo_account_info";
 export const HIDDEN_TEST_LISTS_KEY = "vantilo_hidden_test_lists";
 export const SELECTED_CATEGORIES_KEY = "vantilo_selected_category_ids";
 export const STREAM_FORMAT_KEY = "vantilo_stream_format";
+export const FAV_OBJECTS_KEY = "vantilo_fav_stream_objects";
 export const LAST_CHANNEL_KEY = "vantilo_last_channel";
 export const RECENT_CHANNELS_KEY = "vantilo_recent_channels";
 export const CACHED_CATS_PREFIX = "vantilo_cached_cats_";
@@ -59,9 +60,10 @@ export const KEY_TABLE: readonly KeyEntry[] = [
   // Viewer state.
   { key: STREAM_FORMAT_KEY, form: "json", value: 'text "m3u8" or "ts"', absent: "m3u8" },
   { key: "vantilo_favorites", form: "json", value: "array of favourite keys: list id, ':' and stream id (a plain stream id from older versions)", absent: [] },
-  { key: "vantilo_fav_stream_objects", form: "json", value: "map favourite key to Stream", absent: {} },
-  { key: LAST_CHANNEL_KEY, form: "json", value: "Stream: the live channel played last", absent: null },
-  { key: RECENT_CHANNELS_KEY, form: "json", value: "array of at most 10 Stream, newest first", absent: [] },
+  // Channel records: the links of M3U lists carry the account's user name and password.
+  { key: FAV_OBJECTS_KEY, form: "json", value: "map favourite key to Stream", absent: {}, secret: true },
+  { key: LAST_CHANNEL_KEY, form: "json", value: "Stream: the live channel played last", absent: null, secret: true },
+  { key: RECENT_CHANNELS_KEY, form: "json", value: "array of at most 10 Stream, newest first", absent: [], secret: true },
   { key: "vantilo_playback_positions", form: "json", value: "map position key to PlaybackPosition, at most 200", absent: {}, synced: true },
   { key: "vantilo_watched", form: "json", value: "map position key to the time the title was finished (ms), at most 500", absent: {}, synced: true },
   { key: "vantilo_theme_spectrum", form: "json", value: "text: a colour spectrum of THEME_SPECTRUMS", absent: "andromeda" },

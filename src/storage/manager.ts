@@ -175,7 +175,7 @@ export interface StorageManagerModule {
   favoriteKey(item: FavoriteArg): string | null;
   getFavorites(): string[];
   isFavorite(item: FavoriteArg): boolean;
-  /** Adds or removes the favourite; the new state (false also when nothing could be done). */
+  /** Adds or removes the favourite; the state stored afterwards (false also when nothing could be done). */
   toggleFavorite(item: FavoriteArg): boolean;
   getFavoriteStreams(): StreamRecord[];
   getLastChannel(): StreamRecord | null;

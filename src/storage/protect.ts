@@ -7,14 +7,17 @@
 // Stored form: "vk1:" followed by the base64 of the 12-byte IV, the cipher text and the 16-byte tag;
 // the key's name is the additional data, so a protected value moved under another key does not open.
 // No JSON text begins with "vk", so a plain value of an older version is told apart by its first
-// characters. A protected text that cannot be opened is reported as locked (no device key loaded) or
-// unreadable (the key does not open it, or another version wrote it), never as absent.
+// characters. Once the key is loaded, every secret-bearing value still in plain form (from an older
+// version, or written while no key was loaded) is written again protected; plain text that is not
+// JSON is unreadable and stays as it is. A protected text that cannot be opened is reported as
+// locked (no device key loaded) or unreadable (the key does not open it, or another version wrote
+// it), never as absent.
 //
 // What this does not protect against: code running in the page (it can call get, which hands out the
 // plain value), and anyone who can copy the whole browser profile (the device key sits in it too).
 import { gcm } from "@noble/ciphers/aes.js";
 import { StorageManager } from "./manager";
-import { isSecretKey } from "./keys";
+import { KEY_TABLE, isSecretKey } from "./keys";
 import { LogMask, logLine } from "../logmask";
 
 const FORM = "vk1:";
@@ -215,6 +218,21 @@ function keyArrived(): void {
   });
 }
 
+/** Writes every secret-bearing value found in plain JSON form again, through set, so that it is protected. */
+function protectPlainValues(): void {
+  KEY_TABLE.forEach((entry) => {
+    if (!entry.secret || entry.prefix) return;
+    try {
+      const stored = window.localStorage.getItem(entry.key);
+      if (stored === null || isProtectedForm(stored)) return;
+      const found = StorageManager.read(entry.key);
+      if (found.state === "value") StorageManager.set(entry.key, found.value);
+    } catch (_e) {
+      // A store that refuses leaves the value as it was; its next write protects it.
+    }
+  });
+}
+
 export const ProtectMembers = {
   KEY_DB: "vantilo_keys",
   KEY_STORE: "keys",
@@ -253,6 +271,7 @@ export const ProtectMembers = {
       function finish(key: Uint8Array | null, reason: string): void {
         if (key && !StorageManager._deviceKey) {
           StorageManager._deviceKey = key;
+          protectPlainValues();
           // Protected lists and passwords open from now on: the console masking reads them again.
           LogMask.forget();
           keyArrived();

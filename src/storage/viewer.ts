@@ -3,12 +3,17 @@
 // and two small caches (categories, channel lists) that let the live screen start while a provider
 // is down. Every value is read from the store when asked and written through StorageManager.set.
 // Resume positions and finished marks are in positions.ts.
-import { StorageManager, type FavoriteArg, type RadioStationRecord, type StreamRecord } from "./manager";
-import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, LAST_CHANNEL_KEY, RECENT_CHANNELS_KEY, STREAM_FORMAT_KEY } from "./keys";
-import { isRecord, own, present, put, readMap, text } from "./values";
+//
+// The favourite records, the last channel and the recent channels are whole channel records, whose
+// links (those of M3U lists) carry the account's password: they are kept protected at rest. While such
+// a value cannot be opened (no device key yet, or a key that does not open it) nothing is written over
+// it. toggleFavorite answers the state actually stored: a write the store refused leaves the favourite
+// as it was, and the answer says so.
+import { StorageManager, type FavoriteArg, type RadioStationRecord, type StoredRead, type StreamRecord } from "./manager";
+import { CACHED_CATS_PREFIX, CACHED_STREAMS_KEY, FAV_OBJECTS_KEY, LAST_CHANNEL_KEY, RECENT_CHANNELS_KEY, STREAM_FORMAT_KEY } from "./keys";
+import { isRecord, own, present, put, readMap, text, type ValueMap } from "./values";
 
 const FAVORITES_KEY = "vantilo_favorites";
-const FAV_OBJECTS_KEY = "vantilo_fav_stream_objects";
 const THEME_KEY = "vantilo_theme_spectrum";
 const GLASS_KEY = "vantilo_glass_opacity";
 const RADIO_FAVORITES_KEY = "vantilo_radio_favorites";
@@ -57,6 +62,20 @@ function isAdult(stream: StreamRecord): boolean {
 /** A stream's own id: `stream_id`, else `id`. */
 function idOf(stream: StreamRecord): unknown {
   return present(stream.stream_id) ? stream.stream_id : stream.id;
+}
+
+/** A stored value that exists but cannot be opened now (locked or damaged): it is never written over. */
+function cannotOpen(found: StoredRead): boolean {
+  return found.state === "locked" || found.state === "unreadable";
+}
+
+/** The recent channels of a stored value: anything but an array reads as none; empty, id-less and adult entries go. */
+function recentOf(stored: unknown): StreamRecord[] {
+  if (!Array.isArray(stored)) return [];
+  return (stored as unknown[]).filter((s): s is StreamRecord => {
+    if (!isRecord(s)) return false;
+    return (present(s.stream_id) || present(s.url)) && !isAdult(s);
+  });
 }
 
 /** An array of ids or keys as texts (entries that are neither text nor number are dropped). */
@@ -142,8 +161,12 @@ export const ViewerMembers = {
     if (key === null) return false;
     const plain = isRecord(arg) ? text(idOf(arg)) : key;
     const was = StorageManager.isFavorite(arg);
-    const keys = StorageManager.getFavorites().filter((k) => k !== key && !(was && k === plain));
-    const records = readMap(FAV_OBJECTS_KEY);
+    // Read once: records that cannot be opened now are never written over.
+    const found = StorageManager.read(FAV_OBJECTS_KEY);
+    if (cannotOpen(found)) return was;
+    const records: ValueMap = found.state === "value" && isRecord(found.value) ? found.value : {};
+    const before = StorageManager.getFavorites();
+    const keys = before.filter((k) => k !== key && !(was && k === plain));
     let recordsChanged = false;
     if (was) {
       [key, plain].forEach((k) => {
@@ -160,8 +183,12 @@ export const ViewerMembers = {
         recordsChanged = true;
       }
     }
-    StorageManager.set(FAVORITES_KEY, keys);
-    if (recordsChanged) StorageManager.set(FAV_OBJECTS_KEY, records);
+    if (!StorageManager.set(FAVORITES_KEY, keys)) return was;
+    if (recordsChanged && !StorageManager.set(FAV_OBJECTS_KEY, records)) {
+      // The keys go back: no favourite is left without its record, nor a record without its key.
+      StorageManager.set(FAVORITES_KEY, before);
+      return StorageManager.isFavorite(arg);
+    }
     return !was;
   },
 
@@ -187,7 +214,7 @@ export const ViewerMembers = {
   },
 
   setLastChannel(stream: StreamRecord | null | undefined): void {
-    StorageManager.set(LAST_CHANNEL_KEY, stream);
+    if (!cannotOpen(StorageManager.read(LAST_CHANNEL_KEY))) StorageManager.set(LAST_CHANNEL_KEY, stream);
     StorageManager.addRecentChannel(stream);
   },
 
@@ -199,12 +226,7 @@ export const ViewerMembers = {
 
   /** The stored recent channels without empty entries, entries without stream_id or url, and adult channels. */
   getRecentChannels(): StreamRecord[] {
-    const stored = StorageManager.get(StorageManager.RECENT_KEY, []);
-    if (!Array.isArray(stored)) return [];
-    return (stored as unknown[]).filter((s): s is StreamRecord => {
-      if (!isRecord(s)) return false;
-      return (present(s.stream_id) || present(s.url)) && !isAdult(s);
-    });
+    return recentOf(StorageManager.get(StorageManager.RECENT_KEY, []));
   },
 
   addRecentChannel(stream: StreamRecord | null | undefined): void {
@@ -215,7 +237,10 @@ export const ViewerMembers = {
     if (isAdult(stream)) return;
     const key = StorageManager.recentKey(stream);
     if (key === "|") return;
-    const recent = StorageManager.getRecentChannels();
+    // One reading serves both: whether it can be written over, and the channels it holds.
+    const found = StorageManager.read(StorageManager.RECENT_KEY);
+    if (cannotOpen(found)) return;
+    const recent = recentOf(found.state === "value" ? found.value : []);
     if (recent.length > 0 && StorageManager.recentKey(recent[0]) === key) return;
     const others = recent.filter((s) => StorageManager.recentKey(s) !== key);
     StorageManager.set(StorageManager.RECENT_KEY, [stream].concat(others).slice(0, StorageManager.MAX_RECENT));

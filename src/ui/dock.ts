@@ -779,7 +779,14 @@ export const DockMembers: Pick<UIModule, DockNames> = {
     if (!stream) return;
     const sm = storage();
     if (!sm || !has(sm, "toggleFavorite")) return;
+    const was = has(sm, "isFavorite") ? !!sm.isFavorite(stream) : null;
     const now = !!sm.toggleFavorite(stream);
+    // The answer is the state stored: the same as before means the store refused the change, and
+    // the stars stay as they are.
+    if (now === was) {
+      U.showToast(T("Alegerea nu a putut fi salvată pe acest aparat."));
+      return;
+    }
     U.updateAllFavoriteIndicators(stream, now);
     favoriteToast(stream, now);
   },

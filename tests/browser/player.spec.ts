@@ -108,8 +108,13 @@ function callsOf(s: Seen, name: string): unknown[][] {
   return s.ui.filter((c) => c[0] === name).map((c) => c.slice(1));
 }
 
+/** A stored value as the storage reads it (channel records are kept protected at rest). */
 async function stored(page: Page, key: string): Promise<unknown> {
-  return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) || "null");
+  const json = await page.evaluate((k) => {
+    const sm = (window as unknown as { StorageManager: { get(key: string, fallback: unknown): unknown } }).StorageManager;
+    return JSON.stringify(sm.get(k, null));
+  }, key);
+  return JSON.parse(json);
 }
 
 /** The stream links the fixture server was asked for since `since` (query left out). */

@@ -3,6 +3,8 @@
 // stands in for the short guide), the position line, favourites and the quick search.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, stream, withBoxes, type Setup } from "./ui-fakes";
+import { freshStorage } from "./storage-fakes";
+import { StorageManager } from "../../src/storage";
 import { counterText, startIndex, usableLogo } from "../../src/ui/dock";
 import type { Stream } from "../../src/registry";
 
@@ -390,6 +392,37 @@ describe("favourites", () => {
     t.UI.toggleFocusedCardFavorite!();
     expect($("dock-current-fav-btn").textContent).toBe("★");
     expect($("toast-notification").textContent).toBe("⭐ Canal 78 adăugat la Favorite!");
+  });
+});
+
+describe("favourites on a store that refuses the change", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const stars = () => cards().map((c) => c.querySelector(".dock-card-fav-btn")!.textContent).concat($("dock-current-fav-btn").textContent);
+
+  it.each([
+    { name: "a full store: no ★ appears", favourite: false, refuse: (s: ReturnType<typeof freshStorage>) => (s.quota = s.used()) },
+    { name: "a store refusing every write: the ★ stays", favourite: true, refuse: (s: ReturnType<typeof freshStorage>) => (s.failNextWrites = 99) },
+  ])("$name, and the toast says the choice could not be saved", ({ favourite, refuse }) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const store = freshStorage();
+    t.win.StorageManager = StorageManager;
+    const list = [stream(1, { playlistId: "user_1" }), stream(2, { playlistId: "user_1" })];
+    if (favourite) StorageManager.toggleFavorite(list[0]);
+    t.player.currentStream = list[0];
+    show(list);
+    t.UI.updateDockCurrentStream!(list[0]);
+    const before = stars();
+    expect(before[0]).toBe(favourite ? "★" : "☆");
+    refuse(store);
+    t.nav.setFocus(cards()[0]);
+    t.UI.toggleFocusedCardFavorite!();
+    expect(stars()).toEqual(before);
+    expect($("toast-notification").textContent).toBe("Alegerea nu a putut fi salvată pe acest aparat.");
+    // The card's own star says the same.
+    (cards()[0].querySelector(".dock-card-fav-btn") as HTMLElement).click();
+    expect(stars()).toEqual(before);
+    expect(StorageManager.isFavorite(list[0])).toBe(favourite);
   });
 });
 

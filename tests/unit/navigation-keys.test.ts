@@ -384,6 +384,22 @@ describe("the favourite key on what plays", () => {
     expect(marks).toEqual([]);
     expect(toasts).toEqual([]);
   });
+
+  it.each([
+    { what: "adding", before: [] as string[] },
+    { what: "removing", before: ["user_1:7"] },
+  ])("$what on a store that refuses: the marks stay, and the toast says it was not saved", ({ before }) => {
+    stored.push(...before);
+    const sm = w.StorageManager as { isFavorite?(s: unknown): boolean; toggleFavorite(s: unknown): boolean };
+    // The storage's answer is the state stored, which the refused write left as it was.
+    sm.isFavorite = () => stored.indexOf("user_1:7") >= 0;
+    sm.toggleFavorite = () => stored.indexOf("user_1:7") >= 0;
+    w.Player = { currentStream: { stream_id: 7, name: "Știri 24", playlistId: "user_1" } };
+    press(K.KEY_F);
+    expect(stored).toEqual(before);
+    expect(marks).toEqual([]);
+    expect(toasts).toEqual(["Alegerea nu a putut fi salvată pe acest aparat."]);
+  });
 });
 
 describe("BACK carried out", () => {

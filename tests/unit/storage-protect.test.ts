@@ -56,6 +56,19 @@ afterEach(() => {
 });
 
 const PASSWORD = "canary-Pa55word";
+/** The two ways a protected value stops opening. */
+const LOSSES = [
+  { name: "no key loaded (IndexedDB slow or missing)", lose: () => forgetKey(), state: "locked" },
+  {
+    name: "key evicted (a new key was made)",
+    lose: () => {
+      forgetKey();
+      vi.stubGlobal("indexedDB", new IDBFactory());
+      return StorageManager.loadKey();
+    },
+    state: "unreadable",
+  },
+];
 const lists = [{ id: "user_1", name: "Lista mea · provider.test", autoName: true, user: true, server: "http://provider.test", username: "u", password: PASSWORD, format: "m3u8" }];
 
 describe("the device key", () => {
@@ -186,18 +199,7 @@ describe("protected keys", () => {
     expect(StorageManager.read("vantilo_sync_base").state).toBe("unreadable");
   });
 
-  it.each([
-    { name: "no key loaded (IndexedDB slow or missing)", lose: () => forgetKey(), state: "locked" },
-    {
-      name: "key evicted (a new key was made)",
-      lose: () => {
-        forgetKey();
-        vi.stubGlobal("indexedDB", new IDBFactory());
-        return StorageManager.loadKey();
-      },
-      state: "unreadable",
-    },
-  ])("$name: the stored lists stay untouched through reads and other writes", async ({ lose, state }) => {
+  it.each(LOSSES)("$name: the stored lists stay untouched through reads and other writes", async ({ lose, state }) => {
     await StorageManager.loadKey();
     StorageManager.set("vantilo_user_playlists", lists);
     StorageManager.setCredentials("http://provider.test", "u", PASSWORD);
@@ -476,5 +478,88 @@ describe("lists saved while the stored lists cannot be opened", () => {
     expect(StorageManager.ensureM3uFileIds()).toBe(false);
     expect(store.snapshot()).toEqual(before);
     expect(StorageManager.getUserPlaylists()).toEqual([]);
+  });
+});
+
+describe("channel records", () => {
+  // An M3U list's links carry the account, as providers generate them.
+  const channel = (id: number) => ({
+    stream_id: id,
+    name: "Canal " + id,
+    url: "http://provider.test/live/u/" + PASSWORD + "/" + id + ".ts",
+    playlistId: "user_m3u",
+  });
+  const CHANNEL_KEYS = ["vantilo_fav_stream_objects", "vantilo_last_channel", "vantilo_recent_channels"];
+  const recall = () => ({
+    last: StorageManager.getLastChannel(),
+    recent: StorageManager.getRecentChannels(),
+    favorites: StorageManager.getFavoriteStreams(),
+  });
+
+  it("are stored protected, and read back after a reload", async () => {
+    await StorageManager.loadKey();
+    expect(StorageManager.toggleFavorite(channel(1))).toBe(true);
+    StorageManager.setLastChannel(channel(1));
+    StorageManager.setLastChannel(channel(2));
+    for (const key of CHANNEL_KEYS) expect((store.raw(key) as string).slice(0, 4)).toBe("vk1:");
+    expect(JSON.stringify(store.snapshot())).not.toContain(PASSWORD);
+    forgetKey();
+    await StorageManager.loadKey();
+    expect(recall()).toEqual({ last: channel(2), recent: [channel(2), channel(1)], favorites: [channel(1)] });
+  });
+
+  it("written plain before are protected once the key loads; plain text that is not JSON stays as it is", async () => {
+    const broken = '[{"url":"http://provider.test/live/u/' + PASSWORD;
+    store.put("vantilo_last_channel", JSON.stringify(channel(1)));
+    store.put("vantilo_fav_stream_objects", JSON.stringify({ "user_m3u:1": channel(1) }));
+    store.put("vantilo_favorites", JSON.stringify(["user_m3u:1"]));
+    store.put("vantilo_xtream_pass", JSON.stringify(PASSWORD));
+    store.put("vantilo_recent_channels", broken);
+    await StorageManager.loadKey();
+    for (const key of ["vantilo_last_channel", "vantilo_fav_stream_objects", "vantilo_xtream_pass"]) {
+      expect((store.raw(key) as string).slice(0, 4)).toBe("vk1:");
+    }
+    expect(store.raw("vantilo_recent_channels")).toBe(broken);
+    expect(StorageManager.getLastChannel()).toEqual(channel(1));
+    expect(StorageManager.getFavoriteStreams()).toEqual([channel(1)]);
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe(PASSWORD);
+  });
+
+  it("a key that arrives after the bound protects what was written plain meanwhile", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("indexedDB", { open: () => ({}) });
+    const load = StorageManager.loadKey();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await load).toBe(false);
+    StorageManager.setLastChannel(channel(1));
+    expect(store.raw("vantilo_last_channel")).toBe(JSON.stringify(channel(1)));
+    vi.useRealTimers();
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    StorageManager._keyLoad = null;
+    expect(await StorageManager.loadKey()).toBe(true);
+    expect((store.raw("vantilo_last_channel") as string).slice(0, 4)).toBe("vk1:");
+    expect((store.raw("vantilo_recent_channels") as string).slice(0, 4)).toBe("vk1:");
+  });
+
+  it.each(LOSSES)("$name: playing, favouriting and recalling write nothing over them", async ({ lose, state }) => {
+    const idb = new IDBFactory();
+    vi.stubGlobal("indexedDB", idb);
+    await StorageManager.loadKey();
+    StorageManager.toggleFavorite(channel(1));
+    StorageManager.setLastChannel(channel(1));
+    const before = store.snapshot();
+    await lose();
+    for (const key of CHANNEL_KEYS) expect(StorageManager.read(key).state).toBe(state);
+    // What a start sees before the key: nothing to recall, which must not read as "empty".
+    expect(recall()).toEqual({ last: null, recent: [], favorites: [] });
+    StorageManager.setLastChannel(channel(2));
+    StorageManager.addRecentChannel(channel(3));
+    expect(StorageManager.toggleFavorite(channel(2))).toBe(false);
+    expect(StorageManager.toggleFavorite(channel(1))).toBe(true);
+    expect(store.snapshot()).toEqual(before);
+    if (state !== "locked") return;
+    vi.stubGlobal("indexedDB", idb);
+    await StorageManager.loadKey();
+    expect(recall()).toEqual({ last: channel(1), recent: [channel(1)], favorites: [channel(1)] });
   });
 });

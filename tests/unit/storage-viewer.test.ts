@@ -134,6 +134,48 @@ describe("favourites", () => {
   });
 });
 
+describe("a favourite the store refuses", () => {
+  // The store holds what it holds now and a little more: room for the keys, not for a record.
+  const fillUp = (room: number) => (store.quota = store.used() + room);
+
+  it.each([
+    {
+      name: "adding on a full store",
+      before: {},
+      room: 0,
+      toggle: live("A", 1),
+      answer: false,
+    },
+    {
+      name: "adding when the keys fit but the record does not: the keys go back",
+      before: {},
+      room: "vantilo_favorites".length + J(["A:1"]).length,
+      toggle: live("A", 1),
+      answer: false,
+    },
+    {
+      name: "removing on a store that refuses every write",
+      before: { vantilo_favorites: ["A:2"], vantilo_fav_stream_objects: { "A:2": live("A", 2) } },
+      room: -1,
+      toggle: live("A", 2),
+      answer: true,
+    },
+  ])("$name: the answer is the state stored", ({ before, room, toggle, answer }) => {
+    seed(before);
+    const was = StorageManager.getFavoriteStreams();
+    if (room < 0) store.failNextWrites = 99;
+    else fillUp(room);
+    expect(StorageManager.toggleFavorite(toggle)).toBe(answer);
+    expect(StorageManager.isFavorite(toggle)).toBe(answer);
+    expect(StorageManager.getFavoriteStreams()).toEqual(was);
+    // Every call of set went through the wrapper; a refused one tries the store twice.
+    const tried = store.log.filter((l) => l.indexOf("set ") === 0).map((l) => l.slice(4));
+    expect(tried.filter((k, i) => k !== tried[i - 1])).toEqual(seen);
+    store.log.length = 0;
+    seen.length = 0;
+  });
+});
+
 describe("recent channels", () => {
   it.each<[string, StreamRecord | null, string]>([
     ["stream_id", { playlistId: "A", stream_id: 5, id: 6, url: "u" }, "A|5"],

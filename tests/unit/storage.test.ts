@@ -216,10 +216,17 @@ describe("the table of keys", () => {
     expect(StorageManager.keyEntry(key)).toMatchObject(expected);
   });
 
-  it("protects exactly the five secret-bearing keys; the screen fit stays plain", () => {
-    expect(table.filter((s) => s.secret).map((s) => s.key).sort()).toEqual(
-      ["vantilo_sync_base", "vantilo_sync_group", "vantilo_user_playlists", "vantilo_user_playlists_pending", "vantilo_xtream_pass"],
-    );
+  it("protects exactly the keys that hold passwords, the sync secret or channel links; the screen fit stays plain", () => {
+    expect(table.filter((s) => s.secret).map((s) => s.key).sort()).toEqual([
+      "vantilo_fav_stream_objects",
+      "vantilo_last_channel",
+      "vantilo_recent_channels",
+      "vantilo_sync_base",
+      "vantilo_sync_group",
+      "vantilo_user_playlists",
+      "vantilo_user_playlists_pending",
+      "vantilo_xtream_pass",
+    ]);
     expect(StorageManager.isProtectedKey("vantilo_screen_fit")).toBe(false);
     expect(StorageManager.keyEntry("vantilo_unknown")).toBeNull();
   });
