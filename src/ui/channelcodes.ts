@@ -27,7 +27,10 @@ const BRACKET_CODE = new RegExp("^\\s*[\\[(]([^\\s\\])]{1,16})[\\])]\\s*(?:[" + 
 /** The shortest word of 1 to 16 characters without blank, bar or colon, then a separator. */
 const LEADING_WORD = new RegExp("^\\s*\\|?([^\\s" + BARS + "]{1,16}?)" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
 /** A code of 2 to 4 characters: a letter, a letter or digit, up to two letters. */
-const CODE = new RegExp("^\\s*\\|?\\s*([A-Za-z][A-Za-z0-9][A-Za-z]{0,2})\\s*" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
+// The blanks before the code are one run with at most one bar inside ("\\s*(?:\\|\\s*)?"), never two
+// runs side by side: two blank runs that can share the same blanks are tried in every division of
+// them, which makes a name of many blanks cost the square of its length.
+const CODE = new RegExp("^\\s*(?:\\|\\s*)?([A-Za-z][A-Za-z0-9][A-Za-z]{0,2})\\s*" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
 
 /** The codes longer than two characters that count as a country or group code. */
 export const LONG_CODES: readonly string[] = [
@@ -37,7 +40,6 @@ export const LONG_CODES: readonly string[] = [
 
 /** Words left out of the avatar text (whole words, any case). */
 const AVATAR_NOISE = /\b(?:FHD|4K|UHD|HD|SD|HEVC|H265|1080p|720p|RO)\b/gi;
-const BRACKETED = /[[(][^\])]*[\])]/g;
 
 /** How many names of a shown list the group word reads. */
 export const GROUP_READ = 300;
@@ -132,11 +134,40 @@ function head(value: string, n: number): string {
   return Array.from(value).slice(0, n).join("");
 }
 
+function isOpening(c: string): boolean {
+  return c === "[" || c === "(";
+}
+
+function isClosing(c: string): boolean {
+  return c === "]" || c === ")";
+}
+
+/**
+ * The text without its bracketed parts, each from "[" or "(" to the nearest "]" or ")". One walk:
+ * an opening bracket with no closing one after it ends the search, since no later one has any.
+ */
+function withoutBracketed(value: string): string {
+  let out = "";
+  let from = 0;
+  let open = -1;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charAt(i);
+    if (open < 0) {
+      if (isOpening(c)) open = i;
+    } else if (isClosing(c)) {
+      out += value.slice(from, open);
+      from = i + 1;
+      open = -1;
+    }
+  }
+  return out + value.slice(from);
+}
+
 /** The few letters a channel without a logo shows. */
 export function getChannelAbbr(name: unknown): string {
   const s = text(name);
   if (!s) return "TV";
-  const words = s.replace(AVATAR_NOISE, "").replace(BRACKETED, "").trim().split(/\s+/).filter(Boolean);
+  const words = withoutBracketed(s.replace(AVATAR_NOISE, "")).trim().split(/\s+/).filter(Boolean);
   if (!words.length) return "TV";
   if (words.length === 1) return head(words[0], 8).toUpperCase();
   return head(words[0] + " " + words[1], 10).toUpperCase();
