@@ -1,10 +1,12 @@
 // @vitest-environment node
 // Random channel and category names (blanks of every kind, bars, colons, dashes, brackets, long
-// runs, lone surrogates, invisible characters) through the name code split and the avatar text: no
-// exception, and every split equals the one a plain character walk of the rules gives. The names
+// runs, lone surrogates, invisible characters) through the name code split, the avatar text and the
+// toast's cut: no exception, every split equals the one a plain character walk of the rules gives,
+// and a cut toast is the text's first characters with no pair of surrogates split. The names
 // come from a seeded generator, so a failing name is the same on every run and is printed.
 import { describe, expect, it } from "vitest";
 import { getChannelAbbr, LONG_CODES, splitName } from "../../src/ui/channelcodes";
+import { TOAST_MAX_CHARS, toastText } from "../../src/ui/kit";
 import type { Stream } from "../../src/registry";
 
 // ---- The rules, walked one character at a time --------------------------------------------------
@@ -181,6 +183,10 @@ describe("channel and category names at random", () => {
       }
       expect(got, "name " + JSON.stringify(name) + ", category " + JSON.stringify(cat) + ", group " + group).toEqual(refSplit(name, channel, group, cats));
       expect(abbr, "avatar of " + JSON.stringify(name)).toBe(refAbbr(name));
+      const toast = "Categorie: " + cat;
+      const cut = toastText(toast);
+      const chars = Array.from(toast);
+      expect(cut, "toast of " + JSON.stringify(cat)).toBe(chars.length <= TOAST_MAX_CHARS ? toast : chars.slice(0, TOAST_MAX_CHARS).join("") + "…");
     }
   });
 });

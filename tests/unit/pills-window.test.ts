@@ -103,7 +103,7 @@ describe("a long pills bar", () => {
     { n: 1000, current: "a_999", pills: entries(961, 1001) },
   ])("of $n categories, showing $current, holds the pills around the marked one", (c) => {
     t.UI.categories = categories(c.n);
-    t.UI.currentCategoryId = c.current;
+    t.UI.currentCategoryId = c.current || null;
     t.UI.renderCategoryPills();
     expect(ids()).toEqual(c.pills);
     expect(activeIds()).toEqual([c.current || "a_0"]);
