@@ -1,7 +1,8 @@
 // Hostile sizes on a television-like CPU (Chromium throttled 6x through the DevTools protocol), in
 // the built page with the dock open on a small category served by the runner:
-//   - channel names of blanks: the code split of a name of 2,000 blanks and of one of 20,000, each
-//     split REPS times (the median of ROUNDS rounds); the ratio of the two is the figure (a split that costs time in proportion to
+//   - channel names of blanks: the code split of a name of 2,000 blanks (10 x REPS times) and of one
+//     of 20,000 (REPS times), the time of one split in the quickest of ROUNDS rounds; the ratio of the
+//     two is the figure (a split that costs time in proportion to
 //     the name's length gives about 10x, one that costs its square 100x); then the dock drawn with 30
 //     channels named with 20,000 blanks each (the draw and its layout, and the longest long task);
 //   - a category list of 6,000 and one of 200,000: the pills bar drawn (the draw and its layout, and
@@ -9,10 +10,10 @@
 //     pills (main-thread time per key and the longest frame).
 // Aims: the ratio at most 12x; the dock draw, and the longest task of both pills bars, under 100 ms.
 // The run fails (exit code 1) when one is missed.
-import { startTestPage } from "./lib.mjs";
+import { serveOneCategory, startTestPage } from "./lib.mjs";
 
 const THROTTLE = 6;
-const REPS = 1000;
+const REPS = 500;
 const ROUNDS = 5;
 const PRESSES = 60;
 const EVERY_MS = 50;
@@ -38,30 +39,8 @@ async function openPage(context) {
   const page = await context.newPage();
   const rows = [];
   for (let i = 0; i < 30; i++) rows.push({ num: i + 1, name: "Canal " + i, stream_type: "live", stream_id: 700000 + i, stream_icon: "", category_id: "1" });
-  await page.route("http://big.bench.test/**", (route) => {
-    const action = new URL(route.request().url()).searchParams.get("action");
-    const body = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mici", parent_id: 0 }]) : action === "get_live_streams" ? JSON.stringify(rows) : "{}";
-    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
-  });
-  // The player only records: nothing plays from this provider.
-  await page.addInitScript(() => {
-    let player;
-    Object.defineProperty(window, "Player", {
-      configurable: true,
-      get: () => player,
-      set: (p) => {
-        player = p;
-        if (p) p.play = function () {};
-      },
-    });
-  });
+  await serveOneCategory(page, "http://big.bench.test", "Mici", JSON.stringify(rows));
   await page.addInitScript(observe);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    localStorage.setItem("vantilo_user_playlists", JSON.stringify([{ id: "user_1", name: "Mic", autoName: false, server: "http://big.bench.test", username: "u", password: "p", format: "m3u8" }]));
-    localStorage.setItem("vantilo_active_playlist_ids", JSON.stringify(["user_1"]));
-  });
   await page.goto("http://app.test:" + server.port + "/");
   await page.waitForFunction(() => window.__vantiloAppStarted === true && window.UI && window.UI.channels && window.UI.channels.length === 30, null, { timeout: 60000 });
   // Past the start's own first focus and the player's library loads (see dock.bench.mjs).
@@ -72,11 +51,6 @@ async function openPage(context) {
 /** A long task as reported: the engine reports only those of 50 ms or more. */
 function task(ms) {
   return ms > 0 ? "longest task " + ms.toFixed(0) + " ms" : "no task of 50 ms or more";
-}
-
-function median(values) {
-  const v = values.slice().sort((a, b) => a - b);
-  return v[Math.floor(v.length / 2)];
 }
 
 async function throttled(context, page, run, arg) {
@@ -188,17 +162,19 @@ try {
   // Once unmeasured, so that both measured runs find the code compiled.
   await page.evaluate(splitBlanks, [2000, 200]);
   await page.evaluate(splitBlanks, [20000, 200]);
+  // The short name split ten times as often, so that both take long enough to be timed well; the
+  // quickest round of each (the one the machine's other work disturbed least).
   const shorts = [];
   const longs = [];
   for (let k = 0; k < ROUNDS; k++) {
-    shorts.push(await throttled(context, page, splitBlanks, [2000, REPS]));
-    longs.push(await throttled(context, page, splitBlanks, [20000, REPS]));
+    shorts.push((await throttled(context, page, splitBlanks, [2000, REPS * 10])) / (REPS * 10));
+    longs.push((await throttled(context, page, splitBlanks, [20000, REPS])) / REPS);
   }
-  const short = median(shorts);
-  const long = median(longs);
+  const short = Math.min(...shorts);
+  const long = Math.min(...longs);
   const ratio = long / short;
   console.log(
-    "  the code split, " + REPS + " times (median of " + ROUNDS + " rounds): 2,000 blanks " + short.toFixed(1) + " ms, 20,000 blanks " + long.toFixed(1) + " ms: " + ratio.toFixed(1) + "x (aim at most " + AIM_RATIO + "x)",
+    "  the code split (quickest of " + ROUNDS + " rounds): 2,000 blanks " + (short * 1000).toFixed(1) + " µs, 20,000 blanks " + (long * 1000).toFixed(1) + " µs: " + ratio.toFixed(1) + "x (aim at most " + AIM_RATIO + "x)",
   );
   if (!(ratio <= AIM_RATIO)) missed++;
   const plain = await throttled(context, page, dockOfBlanks, 0);
