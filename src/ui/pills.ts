@@ -191,10 +191,12 @@ function shiftWindow(w: PillWindowState, by: number): void {
     const end = w.first + bar.children.length;
     for (let k = 0; k < count; k++) frag.appendChild(makeEntry(w, end + k));
     bar.appendChild(frag);
+    // Read before the bar shrinks: the engine may clamp the scroll to the shorter bar meanwhile.
+    const at = bar.scrollLeft;
     const kept = bar.children[count] as HTMLElement;
     const width = UI.getRelativeLeft(kept, bar) - UI.getRelativeLeft(bar.children[0], bar);
     for (let k = 0; k < count; k++) bar.removeChild(bar.firstElementChild!);
-    bar.scrollLeft = Math.max(0, bar.scrollLeft - width);
+    bar.scrollLeft = Math.max(0, at - width);
     w.first += count;
     stopSmoothScroll(bar);
     return;
@@ -202,12 +204,15 @@ function shiftWindow(w: PillWindowState, by: number): void {
   const count = Math.min(-by, w.first);
   if (count <= 0) return;
   const oldFirst = bar.children[0] as HTMLElement;
+  // Offsets inside the bar, whatever its scroll; the scroll read before the bar changes.
+  const at = bar.scrollLeft;
   const before = UI.getRelativeLeft(oldFirst, bar);
   const frag = document.createDocumentFragment();
   for (let k = count; k >= 1; k--) frag.appendChild(makeEntry(w, w.first - k));
   bar.insertBefore(frag, oldFirst);
+  const added = UI.getRelativeLeft(oldFirst, bar) - before;
   for (let k = 0; k < count; k++) bar.removeChild(bar.lastElementChild!);
-  bar.scrollLeft = bar.scrollLeft + (UI.getRelativeLeft(oldFirst, bar) - before);
+  bar.scrollLeft = at + added;
   w.first -= count;
   stopSmoothScroll(bar);
 }
