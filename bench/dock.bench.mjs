@@ -6,7 +6,7 @@
 // on channel 200), and the longest frame while the keys repeat. The 50,000 run is given as a ratio
 // of the 5,000 run measured in the same process: the aim is 1.0, a key's cost must not depend on the
 // list's length. Player.play does nothing from the page's start (the served provider has no media).
-import { startTestPage } from "./lib.mjs";
+import { serveOneCategory, startTestPage } from "./lib.mjs";
 
 const THROTTLE = 6;
 const PRESSES = 200;
@@ -85,32 +85,7 @@ function run([presses, every]) {
 async function measure(context, n) {
   const page = await context.newPage();
   const body = channels(n);
-  await page.route("http://big.bench.test/**", (route) => {
-    const url = new URL(route.request().url());
-    const action = url.searchParams.get("action");
-    const answer = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: "Mari", parent_id: 0 }]) : action === "get_live_streams" ? body : "{}";
-    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: answer });
-  });
-  // The player only records: the channel that the catalogue starts by itself would otherwise load
-  // the stream engine and run its recovery (script evaluation, failing requests) in the middle of
-  // the presses, and those frames are the player's, not the dock's.
-  await page.addInitScript(() => {
-    let player;
-    Object.defineProperty(window, "Player", {
-      configurable: true,
-      get: () => player,
-      set: (p) => {
-        player = p;
-        if (p) p.play = function () {};
-      },
-    });
-  });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    localStorage.setItem("vantilo_user_playlists", JSON.stringify([{ id: "user_1", name: "Mare", autoName: false, server: "http://big.bench.test", username: "u", password: "p", format: "m3u8" }]));
-    localStorage.setItem("vantilo_active_playlist_ids", JSON.stringify(["user_1"]));
-  });
+  await serveOneCategory(page, "http://big.bench.test", "Mari", body);
   await page.goto("http://app.test:" + server.port + "/");
   await page.waitForFunction((count) => window.__vantiloAppStarted === true && window.UI && window.UI.channels && window.UI.channels.length === count, n, { timeout: 60000 });
   // Past the start's own first focus, then the ring on the first card. The player loads its stream

@@ -61,3 +61,35 @@ export async function startTestPage(name, extraArgs = []) {
   }
   return { server, browser, close };
 }
+
+/**
+ * The page's one active list is a provider on `host` answered by the runner: one live category
+ * named `categoryName` whose channels are the JSON text `streams`. From the page's start the player
+ * only records (Player.play does nothing): the channel the catalogue starts by itself would otherwise
+ * load the stream engine and run its recovery (script evaluation, failing requests) in the middle
+ * of what is measured.
+ */
+export async function serveOneCategory(page, host, categoryName, streams) {
+  await page.route(host + "/**", (route) => {
+    const action = new URL(route.request().url()).searchParams.get("action");
+    const answer = action === "get_live_categories" ? JSON.stringify([{ category_id: "1", category_name: categoryName, parent_id: 0 }]) : action === "get_live_streams" ? streams : "{}";
+    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: answer });
+  });
+  await page.addInitScript(() => {
+    let player;
+    Object.defineProperty(window, "Player", {
+      configurable: true,
+      get: () => player,
+      set: (p) => {
+        player = p;
+        if (p) p.play = function () {};
+      },
+    });
+  });
+  await page.addInitScript((server) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    localStorage.setItem("vantilo_user_playlists", JSON.stringify([{ id: "user_1", name: "Mare", autoName: false, server, username: "u", password: "p", format: "m3u8" }]));
+    localStorage.setItem("vantilo_active_playlist_ids", JSON.stringify(["user_1"]));
+  }, host);
+}

@@ -1,7 +1,7 @@
 // The live catalogue's load on a television-like CPU (Chromium throttled 6x through the DevTools
 // protocol), in the built page, the provider's answers served by the runner:
-//   - large: 3 lists of 2,000 live categories each (6,000 pills, drawn whole) and a start category
-//     of 20,000 channels;
+//   - large: 3 lists of 2,000 live categories each (6,000 categories; the pills bar holds a moving
+//     window of them) and a start category of 20,000 channels;
 //   - baseline: the same page with 3 lists of 20 categories and a start category of 200 channels,
 //     measured in the same run.
 // Figures per load, from UI.loadLiveCatalog: the time until the pills are drawn (and the time the

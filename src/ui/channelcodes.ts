@@ -22,12 +22,23 @@ const BARS = "|\\u2502\\u2503:";
 const SEPARATOR = "(?:\\s[" + DASH + "]|[" + BARS + "])";
 
 const INVISIBLE = /[\u200B\u200C\u200D\u2060\uFEFF]/g;
-/** A bracketed code of 1 to 16 characters at the start, optionally followed by one separator character. */
-const BRACKET_CODE = new RegExp("^\\s*[\\[(]([^\\s\\])]{1,16})[\\])]\\s*(?:[" + DASH + BARS + "]\\s*)?");
-/** The shortest word of 1 to 16 characters without blank, bar or colon, then a separator. */
-const LEADING_WORD = new RegExp("^\\s*\\|?([^\\s" + BARS + "]{1,16}?)" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
-/** A code of 2 to 4 characters: a letter, a letter or digit, up to two letters. */
-const CODE = new RegExp("^\\s*\\|?\\s*([A-Za-z][A-Za-z0-9][A-Za-z]{0,2})\\s*" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
+// Every pattern below is matched from the end of the name's leading blanks, found once with one
+// search. A pattern that began with its own run of blanks followed by a second one (blanks, an
+// optional bar, blanks) would try every division of a long run between the two and cost the square
+// of the name's length.
+const NON_BLANK = /\S/;
+/** A bracketed code of 1 to 16 characters, optionally followed by one separator character. */
+const BRACKET_CODE = new RegExp("^[\\[(]([^\\s\\])]{1,16})[\\])]\\s*(?:[" + DASH + BARS + "]\\s*)?");
+/** An optional bar, the shortest word of 1 to 16 characters without blank, bar or colon, then a separator. */
+const LEADING_WORD = new RegExp("^\\|?([^\\s" + BARS + "]{1,16}?)" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
+/** An optional bar and blanks, a code of 2 to 4 characters (a letter, a letter or digit, up to two letters), a separator. */
+const CODE = new RegExp("^(?:\\|\\s*)?([A-Za-z][A-Za-z0-9][A-Za-z]{0,2})\\s*" + SEPARATOR + "\\s*\\|?\\s*([\\s\\S]*)$");
+
+/** Where the first character that is not a blank stands (the length of a text of blanks only). */
+function blanksEnd(s: string): number {
+  const i = s.search(NON_BLANK);
+  return i < 0 ? s.length : i;
+}
 
 /** The codes longer than two characters that count as a country or group code. */
 export const LONG_CODES: readonly string[] = [
@@ -37,7 +48,6 @@ export const LONG_CODES: readonly string[] = [
 
 /** Words left out of the avatar text (whole words, any case). */
 const AVATAR_NOISE = /\b(?:FHD|4K|UHD|HD|SD|HEVC|H265|1080p|720p|RO)\b/gi;
-const BRACKETED = /[[(][^\])]*[\])]/g;
 
 /** How many names of a shown list the group word reads. */
 export const GROUP_READ = 300;
@@ -49,20 +59,40 @@ export interface NameSplit {
   rest: string;
 }
 
+/** A cleaned name and where its first character that is not a blank stands. */
+interface Cleaned {
+  s: string;
+  from: number;
+}
+
+function clean(name: unknown): Cleaned {
+  const s = text(name).replace(INVISIBLE, "");
+  const from = blanksEnd(s);
+  const m = BRACKET_CODE.exec(s.slice(from));
+  if (!m) return { s, from };
+  const rest = s.slice(from + m[0].length);
+  // A name that is only a code stays as it is. The code holds no blank: the new name begins with it.
+  return rest ? { s: m[1] + " | " + rest, from: 0 } : { s, from };
+}
+
+/** The cleaned name from its first character that is not a blank. */
+function fromFirstMark(c: Cleaned): string {
+  return c.from ? c.s.slice(c.from) : c.s;
+}
+
+function wordOf(c: Cleaned): { word: string; rest: string } | null {
+  const m = LEADING_WORD.exec(fromFirstMark(c));
+  return m ? { word: m[1], rest: m[2] } : null;
+}
+
 /** The name without invisible characters; a leading bracketed code becomes the code and " | ". */
 export function cleanChannelName(name: unknown): string {
-  const s = text(name).replace(INVISIBLE, "");
-  const m = BRACKET_CODE.exec(s);
-  if (!m) return s;
-  const rest = s.slice(m[0].length);
-  // A name that is only a code stays as it is.
-  return rest ? m[1] + " | " + rest : s;
+  return clean(name).s;
 }
 
 /** The leading word of the cleaned name and the rest after its separator, or null. */
 export function leadingWord(name: unknown): { word: string; rest: string } | null {
-  const m = LEADING_WORD.exec(cleanChannelName(name));
-  return m ? { word: m[1], rest: m[2] } : null;
+  return wordOf(clean(name));
 }
 
 /**
@@ -106,8 +136,8 @@ function holdsWord(haystack: string, word: string): boolean {
  * channel's own category name, or a country code; else no prefix and the whole name as written.
  */
 export function splitName(name: unknown, channel: Stream | null | undefined, groupPrefix: string, catNames: { [compoundId: string]: string } | null | undefined): NameSplit {
-  const cleaned = cleanChannelName(name);
-  const lw = leadingWord(cleaned);
+  const cleaned = clean(name);
+  const lw = wordOf(cleaned);
   if (lw) {
     const w = lw.word.toUpperCase();
     if (groupPrefix && w === groupPrefix) return { prefix: lw.word, rest: lw.rest };
@@ -117,7 +147,7 @@ export function splitName(name: unknown, channel: Stream | null | undefined, gro
       if (cat && holdsWord(cat, w)) return { prefix: lw.word, rest: lw.rest };
     }
   }
-  const m = CODE.exec(cleaned);
+  const m = CODE.exec(fromFirstMark(cleaned));
   if (m) {
     let code = m[1].toUpperCase();
     if (code.length === 2 && code.charAt(1) === "0" && /[A-Z]/.test(code.charAt(0))) code = code.charAt(0) + "O";
@@ -132,11 +162,35 @@ function head(value: string, n: number): string {
   return Array.from(value).slice(0, n).join("");
 }
 
+const OPENING = /[[(]/g;
+const CLOSING = /[\])]/g;
+
+/**
+ * The text without its bracketed parts, each from "[" or "(" to the nearest "]" or ")". One walk:
+ * an opening bracket with no closing one after it ends the search, since no later one has any.
+ */
+function withoutBracketed(value: string): string {
+  let out = "";
+  let from = 0;
+  for (;;) {
+    OPENING.lastIndex = from;
+    const open = OPENING.exec(value);
+    if (!open) break;
+    CLOSING.lastIndex = open.index + 1;
+    const close = CLOSING.exec(value);
+    if (!close) break;
+    out += value.slice(from, open.index);
+    from = close.index + 1;
+  }
+  return from ? out + value.slice(from) : value;
+}
+
 /** The few letters a channel without a logo shows. */
 export function getChannelAbbr(name: unknown): string {
-  const s = text(name);
+  // Blanks at the ends are no part of any word: a name of blanks only is done with at once.
+  const s = text(name).trim();
   if (!s) return "TV";
-  const words = s.replace(AVATAR_NOISE, "").replace(BRACKETED, "").trim().split(/\s+/).filter(Boolean);
+  const words = withoutBracketed(s.replace(AVATAR_NOISE, "")).trim().split(/\s+/).filter(Boolean);
   if (!words.length) return "TV";
   if (words.length === 1) return head(words[0], 8).toUpperCase();
   return head(words[0] + " " + words[1], 10).toUpperCase();

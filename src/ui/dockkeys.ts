@@ -15,8 +15,9 @@
 import { KEY_CODES } from "../config";
 import { pageModule } from "../modules";
 import { byId, callUI, focusedElement, inPage, laidOut, nav, setFocus, setScope } from "./peers";
-import { CARD_CLASS, DOCK_ID, HEADER_FAV_ID, PILLS_ID, ROW_ID, SEARCH_ID, SOUND_BTN_ID, U, rowCards } from "./dock";
+import { CARD_CLASS, DOCK_ID, HEADER_FAV_ID, ROW_ID, SEARCH_ID, SOUND_BTN_ID, U, rowCards } from "./dock";
 import { focusWithoutScroll } from "../dom";
+import { activeCategoryPill, lastCategoryPill, nextCategoryPill } from "./pills";
 
 const K = KEY_CODES;
 
@@ -70,19 +71,9 @@ function activeCard(): HTMLElement | null {
   return cards.length ? cards[0] : null;
 }
 
-function pills(): HTMLElement[] {
-  const bar = byId(PILLS_ID);
-  const out: HTMLElement[] = [];
-  if (!bar) return out;
-  for (let el = bar.firstElementChild; el; el = el.nextElementSibling) if (el.classList.contains("category-pill")) out.push(el as HTMLElement);
-  return out;
-}
-
-/** The active pill, else the first. */
+/** The active pill, else the first (a long bar moves its window to it). */
 function activePill(): HTMLElement | null {
-  const all = pills();
-  for (let i = 0; i < all.length; i++) if (all[i].classList.contains("active")) return all[i];
-  return all.length ? all[0] : null;
+  return activeCategoryPill();
 }
 
 function siblingOfClass(el: Element, className: string, forward: boolean): HTMLElement | null {
@@ -186,10 +177,10 @@ function onCard(event: KeyboardEvent, keyCode: number): void {
 function onPill(event: KeyboardEvent, keyCode: number, pill: HTMLElement): void {
   if (keyCode === K.RIGHT) {
     stop(event);
-    if (!toPill(siblingOfClass(pill, "category-pill", true), "centre")) setFocus(byId(SEARCH_ID), false);
+    if (!toPill(nextCategoryPill(pill, true), "centre")) setFocus(byId(SEARCH_ID), false);
   } else if (keyCode === K.LEFT) {
     stop(event);
-    if (!toPill(siblingOfClass(pill, "category-pill", false), "centre")) setFocus(byId(SOUND_BTN_ID), false);
+    if (!toPill(nextCategoryPill(pill, false), "centre")) setFocus(byId(SOUND_BTN_ID), false);
   } else if (keyCode === K.DOWN) {
     stop(event);
     toRow("smooth");
@@ -204,12 +195,12 @@ function onPill(event: KeyboardEvent, keyCode: number, pill: HTMLElement): void 
 
 function onSearch(event: KeyboardEvent, keyCode: number, field: HTMLElement): void {
   if (keyCode === K.LEFT) {
-    const all = pills();
+    const last = lastCategoryPill();
     // Without pills the caret moves in the field.
-    if (!all.length) return;
+    if (!last) return;
     stop(event);
     blur(field);
-    toPill(all[all.length - 1], "centre");
+    toPill(last, "centre");
   } else if (keyCode === K.DOWN) {
     stop(event);
     blur(field);

@@ -20,6 +20,21 @@ export function listsLockedText(): string {
   return T("Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.");
 }
 
+/** The most characters a toast shows; a longer text (a provider's name, say) is cut and ends in "…". */
+export const TOAST_MAX_CHARS = 300;
+
+/** The text cut to `TOAST_MAX_CHARS` whole characters (a pair of surrogates counts as one and is never split). */
+export function toastText(value: string): string {
+  if (value.length <= TOAST_MAX_CHARS) return value;
+  let end = 0;
+  for (let count = 0; count < TOAST_MAX_CHARS && end < value.length; count++) {
+    const c = value.charCodeAt(end);
+    const pair = c >= 0xd800 && c <= 0xdbff && end + 1 < value.length && (value.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
+    end += pair ? 2 : 1;
+  }
+  return end >= value.length ? value : value.slice(0, end) + "…";
+}
+
 /** Whether an error (or its message) tells of a time-out. */
 export function isTimeoutError(err: unknown): boolean {
   if (err === null || err === undefined) return false;
@@ -58,7 +73,7 @@ export const KitMembers: Pick<UIModule, KitNames> = {
     const el = byId("toast-notification");
     if (!el) return;
     // Plain text only: toasts carry channel and provider names.
-    el.textContent = text(message);
+    el.textContent = toastText(text(message));
     el.classList.add("visible");
     if (UI.toastTimer) clearTimeout(UI.toastTimer);
     const ms = typeof durationMs === "number" && durationMs > 0 ? durationMs : TOAST_MS;

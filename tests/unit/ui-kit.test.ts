@@ -49,6 +49,19 @@ describe("the toast", () => {
     expect($("toast-notification").children.length).toBe(0);
     expect($("toast-notification").textContent).toBe('<img src="x">Canal');
   });
+
+  const a = (n: number) => "a".repeat(n);
+  it.each([
+    ["300 characters stay whole", a(300), a(300)],
+    ["301 are cut to 300 and an ellipsis", a(301), a(300) + "…"],
+    ["a 10,000-character name is cut", "Categorie: " + a(10000), "Categorie: " + a(289) + "…"],
+    ["a pair of surrogates counts as one character", "😀".repeat(300), "😀".repeat(300)],
+    ["a pair at the cut is kept whole", a(299) + "😀😀", a(299) + "😀…"],
+    ["a lone surrogate counts as one", "\ud800".repeat(301), "\ud800".repeat(300) + "…"],
+  ])("%s", (_n, message, want) => {
+    t.UI.showToast(message);
+    expect($("toast-notification").textContent).toBe(want);
+  });
 });
 
 describe("the loader", () => {
