@@ -333,6 +333,33 @@ function windowHasKeys(): boolean {
 }
 
 /**
+ * The upper-case names of the categories the shown list's channels belong to, by compound id. Only
+ * those are named: a catalogue of 200,000 categories would otherwise cost a name per category each
+ * time a list is shown.
+ */
+export function shownCategoryNames(list: Stream[], cats: Array<{ category_id: string; category_name?: unknown }>): { [compoundId: string]: string } {
+  const wanted = Object.create(null) as { [compoundId: string]: boolean };
+  let count = 0;
+  for (let i = 0; i < list.length; i++) {
+    const key = text(list[i].playlistId) + "_" + text(list[i].category_id);
+    if (!wanted[key]) {
+      wanted[key] = true;
+      count++;
+    }
+  }
+  const names: { [compoundId: string]: string } = {};
+  for (let i = 0; i < cats.length && count > 0; i++) {
+    const id = cats[i].category_id;
+    if (wanted[id] === true) {
+      names[id] = text(cats[i].category_name).toUpperCase();
+      wanted[id] = false;
+      count--;
+    }
+  }
+  return names;
+}
+
+/**
  * Shows a list in the row. `filtered` marks quick-search matches: an empty match list then says that
  * nothing was found, whichever category (FAVORITE, RECENTE) is behind it.
  */
@@ -347,10 +374,7 @@ export function showDockList(list: Stream[] | null | undefined, filtered: boolea
   }
   U.dockRenderedChannels = list;
   U.dockGroupPrefix = U.findGroupPrefix(list);
-  const names: { [compoundId: string]: string } = {};
-  const cats = U.categories || [];
-  for (let i = 0; i < cats.length; i++) names[cats[i].category_id] = text(cats[i].category_name).toUpperCase();
-  U.dockCatNames = names;
+  U.dockCatNames = shownCategoryNames(list, U.categories || []);
 
   const p = player();
   const start = startIndex(list, p ? p.currentStream : null, p ? p.currentIndex : undefined);

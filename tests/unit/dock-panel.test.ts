@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, stream, withBoxes, type Setup } from "./ui-fakes";
 import { freshStorage } from "./storage-fakes";
 import { StorageManager } from "../../src/storage";
-import { counterText, startIndex, usableLogo } from "../../src/ui/dock";
+import { counterText, shownCategoryNames, startIndex, usableLogo } from "../../src/ui/dock";
 import type { Stream } from "../../src/registry";
 
 let t: Setup;
@@ -92,6 +92,22 @@ describe("showing a list", () => {
     ["nothing plays, the index outside: the first", [stream(1), stream(2)], null, 7, 0],
   ])("starts at %s", (_what, list, current, index, want) => {
     expect(startIndex(list as Stream[], current as Stream | null, index)).toBe(want);
+  });
+
+  it("names only the categories of the shown channels, in upper case, whatever their ids", () => {
+    const list = [
+      stream(1, { playlistId: "user_a", category_id: "7" }),
+      stream(2, { playlistId: "user_a", category_id: "7" }),
+      stream(3, { playlistId: "user_b", category_id: "__proto__" }),
+      stream(4, { playlistId: "user_b", category_id: "9" }),
+    ];
+    const cats = [
+      { category_id: "user_a_1", category_name: "Sport" },
+      { category_id: "user_a_7", category_name: "Știri RO" },
+      { category_id: "user_b___proto__", category_name: "Odd" },
+      { category_id: "user_b_7", category_name: "Other list" },
+    ];
+    expect({ ...shownCategoryNames(list, cats) }).toEqual({ user_a_7: "ȘTIRI RO", user_b___proto__: "ODD" });
   });
 
   it("marks the start card active and gives it the ring unless the ring is on a pill", () => {
