@@ -72,7 +72,12 @@ test("a PIN set through the windows locks adult content until the right PIN, aga
   // Only the PIN's own key was written, and it does not hold the PIN.
   const after = await storedKeys();
   expect(after.filter((k) => before.indexOf(k) < 0)).toEqual(["vantilo_parental_pin"]);
-  expect(await page.evaluate(() => localStorage.getItem("vantilo_parental_pin"))).not.toContain("2580");
+  // A random hex salt and hash can hold any four digits by chance: the PIN must not stand outside them.
+  const pinRecord = JSON.parse((await page.evaluate(() => localStorage.getItem("vantilo_parental_pin"))) || "null") as Record<string, unknown>;
+  expect(Object.keys(pinRecord).sort()).toEqual(["hash", "salt", "v"]);
+  expect(pinRecord.salt).toMatch(/^[0-9a-f]{32}$/);
+  expect(pinRecord.hash).toMatch(/^[0-9a-f]{64}$/);
+  expect(JSON.stringify(Object.assign({}, pinRecord, { salt: "", hash: "" }))).not.toContain("2580");
 
   // An adult channel is asked for: the PIN window shows above every layer and the action waits.
   const ask = () =>
