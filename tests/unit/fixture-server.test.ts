@@ -44,6 +44,8 @@ interface Call {
   body?: string;
   to?: number;
   timeout?: number;
+  /** Resolves at the body's first bytes and drops the connection (a live stream never ends). */
+  first?: boolean;
 }
 
 function call(path: string, o: Call = {}): Promise<Reply> {
@@ -52,6 +54,12 @@ function call(path: string, o: Call = {}): Promise<Reply> {
     const base = { host: "127.0.0.1", port: o.to || port, path, method: o.method || "GET", headers, agent: false as const, timeout: o.timeout };
     const onAnswer = (res: import("node:http").IncomingMessage) => {
       const chunks: Buffer[] = [];
+      if (o.first) {
+        res.once("data", (c: Buffer) => {
+          resolve({ status: res.statusCode || 0, headers: res.headers, body: c, text: c.toString("utf8") });
+          req.destroy();
+        });
+      }
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("error", reject);
       res.on("end", () => {
@@ -265,7 +273,7 @@ describe("the provider", () => {
     ["an unknown segment channel", "/hls/999/1.ts", 404],
     ["a raw channel", "/live/" + USER + "/" + encodeURIComponent(PASS) + "/101.ts", 200],
   ])("answers %s (%s) with %i", async (_name, path, status) => {
-    const r = await get(path);
+    const r = await call(path, { first: true });
     expect(r.status).toBe(status);
     if (status === 200) expect(r.headers["content-type"]).toBe("video/mp2t");
   });
@@ -496,6 +504,32 @@ describe("the provider's other actions", () => {
   });
 });
 
+describe("the media of films and episodes", () => {
+  const acc = USER + "/" + encodeURIComponent(PASS);
+  it.each([
+    ["a catalogue film", "/movie/" + acc + "/7001.mp4", "film.mp4", "video/mp4"],
+    ["a film the catalogue does not list", "/movie/" + acc + "/9001.mp4", "film.mp4", "video/mp4"],
+    ["the long film", "/movie/" + acc + "/7101.mp4", "film-long.mp4", "video/mp4"],
+    ["the film with two audio tracks", "/movie/" + acc + "/7102.mp4", "film-audio.mp4", "video/mp4"],
+    ["the film with a text track", "/movie/" + acc + "/7103.mp4", "film-subs.mp4", "video/mp4"],
+    ["the Matroska film", "/movie/" + acc + "/7104.mkv", "film.mkv", "video/x-matroska"],
+    ["the WebM film", "/movie/" + acc + "/7105.webm", "film.webm", "video/webm"],
+    ["an episode", "/series/" + acc + "/8011.mp4", "film.mp4", "video/mp4"],
+    ["the long episode", "/series/" + acc + "/8021.mp4", "film-long.mp4", "video/mp4"],
+    ["the subtitles' sidecar", "/media/film-subs.vtt", "film-subs.vtt", "text/vtt; charset=utf-8"],
+  ])("serves %s (%s) from %s", async (_name, path, file, type) => {
+    const r = await get(path);
+    expect([r.status, r.headers["content-type"]]).toEqual([200, type]);
+    expect(r.body.equals(readFileSync(new URL("../fixtures/media/" + file, import.meta.url)))).toBe(true);
+  });
+
+  it("lists each new film in the catalogue with the extension of its file", async () => {
+    const rows = json(await get(api(USER, PASS, "&action=get_vod_streams&category_id=13")));
+    const ext = Object.fromEntries(rows.map((f: { stream_id: number; container_extension: string }) => [f.stream_id, f.container_extension]));
+    expect(ext).toMatchObject({ 7101: "mp4", 7102: "mp4", 7103: "mp4", 7104: "mkv", 7105: "webm" });
+  });
+});
+
 describe("https on the same port", () => {
   it("answers TLS and plain HTTP on the one port, and says which in the answers and the log", async () => {
     const host = "tls1.provider.test:18080";
@@ -576,7 +610,7 @@ describe("rules", () => {
     await rule({ host: h, scheme: "https", path: "/live/", kind: "404" });
     await rule({ host: h, action: "", kind: "403" });
     await rule({ host: "other.provider.test", kind: "500" });
-    const status = async (path: string, tls = false, host = hostOf("match")) => (await call(path, { host, tls })).status;
+    const status = async (path: string, tls = false, host = hostOf("match")) => (await call(path, { host, tls, first: true })).status;
 
     expect(await status(api(USER, PASS, "&action=get_vod_streams"))).toBe(500);
     expect(await status(api(USER, PASS, "&action=get_live_streams"))).toBe(200);
