@@ -3,6 +3,7 @@
 // path checks, its provider answers, https on the same port, the rules that make it fail and its
 // generated lists are checked here, in-process.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -527,6 +528,51 @@ describe("the media of films and episodes", () => {
     const rows = json(await get(api(USER, PASS, "&action=get_vod_streams&category_id=13")));
     const ext = Object.fromEntries(rows.map((f: { stream_id: number; container_extension: string }) => [f.stream_id, f.container_extension]));
     expect(ext).toMatchObject({ 7101: "mp4", 7102: "mp4", 7103: "mp4", 7104: "mkv", 7105: "webm" });
+  });
+});
+
+describe("the address it listens on", () => {
+  const serverFile = new URL("../fixtures/server.mjs", import.meta.url).pathname;
+
+  /** Whether the health route answers on address:port. */
+  function answers(address: string, to: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const req = httpRequest({ host: address, port: to, path: "/__fixture/health", agent: false, timeout: 2000 }, (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      });
+      req.on("timeout", () => req.destroy());
+      req.on("error", () => resolve(false));
+      req.end();
+    });
+  }
+
+  it.each<[string, Record<string, string>, string[], { "127.0.0.1": boolean; "127.0.0.2": boolean }]>([
+    ["the loopback address by default", {}, [], { "127.0.0.1": true, "127.0.0.2": false }],
+    ["the address of HOST", { HOST: "127.0.0.2" }, [], { "127.0.0.1": false, "127.0.0.2": true }],
+    ["every interface for HOST=0.0.0.0", { HOST: "0.0.0.0" }, [], { "127.0.0.1": true, "127.0.0.2": true }],
+    ["the address of --host before HOST", { HOST: "0.0.0.0" }, ["--host", "127.0.0.2"], { "127.0.0.1": false, "127.0.0.2": true }],
+  ])("listens on %s", async (_name, env, args, want) => {
+    const dist = mkdtempSync(join(tmpdir(), "vl-fixture-host-"));
+    const env0 = { ...process.env };
+    delete env0.HOST;
+    const child = spawn(process.execPath, [serverFile, "--port", "0", "--dist", dist, ...args], { env: { ...env0, ...env }, stdio: ["ignore", "pipe", "inherit"] });
+    try {
+      const out = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        child.stdout.on("data", (c: Buffer) => {
+          text += c.toString("utf8");
+          if (/localhost:\d+\/\n/.test(text)) setTimeout(() => resolve(text), 50);
+        });
+        child.on("exit", (code) => reject(new Error("the server ended with " + code)));
+      });
+      const listening = Number((/localhost:(\d+)\//.exec(out) as RegExpExecArray)[1]);
+      expect({ "127.0.0.1": await answers("127.0.0.1", listening), "127.0.0.2": await answers("127.0.0.2", listening) }).toEqual(want);
+      // Beyond the loopback addresses it says that the network can reach it.
+      expect(/open to every device of the network/.test(out)).toBe(env.HOST === "0.0.0.0" && args.length === 0);
+    } finally {
+      child.kill("SIGTERM");
+    }
   });
 });
 
