@@ -524,10 +524,15 @@ describe("the media of films and episodes", () => {
     expect(r.body.equals(readFileSync(new URL("../fixtures/media/" + file, import.meta.url)))).toBe(true);
   });
 
-  it("lists each new film in the catalogue with the extension of its file", async () => {
-    const rows = json(await get(api(USER, PASS, "&action=get_vod_streams&category_id=13")));
-    const ext = Object.fromEntries(rows.map((f: { stream_id: number; container_extension: string }) => [f.stream_id, f.container_extension]));
-    expect(ext).toMatchObject({ 7101: "mp4", 7102: "mp4", 7103: "mp4", 7104: "mkv", 7105: "webm" });
+  it("lists the films of the test media to the sample account, with the extension of each file, and to no other", async () => {
+    const listed = async (user: string, pass: string) => {
+      const rows = json(await get(api(user, pass, "&action=get_vod_streams&category_id=13")));
+      return Object.fromEntries(rows.map((f: { stream_id: number; container_extension: string }) => [f.stream_id, f.container_extension]));
+    };
+    expect(await listed(SAMPLE_USER, SAMPLE_PASS)).toEqual({ 7006: "avi", 7101: "mp4", 7102: "mp4", 7103: "mp4", 7104: "mkv", 7105: "webm" });
+    expect(await listed(USER, PASS)).toEqual({ 7006: "avi" });
+    // Their details answer on every account.
+    expect(json(await get(api(USER, PASS, "&action=get_vod_info&vod_id=7101"))).info).toMatchObject({ duration_secs: 190 });
   });
 });
 
