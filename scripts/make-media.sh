@@ -100,8 +100,9 @@ cues 15 "Line" vtt > "$tmp/en.vtt"
   -c:s mov_text -metadata:s:s:0 language=ron -metadata:s:s:0 handler_name="Română" \
   -movflags +faststart -f mp4 "$tmp/film-subs.mp4"
 
-# MP4 keeps a track's name as its handler name. Matroska names languages by their ISO 639-2/B codes (rum), MP4 by the /T ones (ron).
-tracks=(-metadata:s:a:0 language=rum -metadata:s:a:0 title="Română" -metadata:s:a:1 language=eng -metadata:s:a:1 handler_name="English"
+# MP4 keeps a track's name as its handler name, Matroska as its title. Matroska names languages by
+# their ISO 639-2/B codes (rum), MP4 by the /T ones (ron).
+tracks=(-metadata:s:a:0 language=rum -metadata:s:a:0 title="Română" -metadata:s:a:1 language=eng -metadata:s:a:1 title="English"
         -metadata:s:s:0 language=rum -metadata:s:s:0 title="Română" -metadata:s:s:1 language=eng -metadata:s:s:1 title="English"
         -disposition:a:0 default -disposition:a:1 0 -disposition:s:0 0 -disposition:s:1 0)
 

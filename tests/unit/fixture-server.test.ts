@@ -518,10 +518,24 @@ describe("the media of films and episodes", () => {
     ["an episode", "/series/" + acc + "/8011.mp4", "film.mp4", "video/mp4"],
     ["the long episode", "/series/" + acc + "/8021.mp4", "film-long.mp4", "video/mp4"],
     ["the subtitles' sidecar", "/media/film-subs.vtt", "film-subs.vtt", "text/vtt; charset=utf-8"],
+    ["the live loop's file, which ends", "/media/live.ts", "live.ts", "video/mp2t"],
   ])("serves %s (%s) from %s", async (_name, path, file, type) => {
     const r = await get(path);
     expect([r.status, r.headers["content-type"]]).toEqual([200, type]);
     expect(r.body.equals(readFileSync(new URL("../fixtures/media/" + file, import.meta.url)))).toBe(true);
+  });
+
+  it.each([
+    ["a live channel", "/live/" + acc + "/101.ts", "video/mp2t", 0x47],
+    ["an MP3 radio", "/radio/any-name.mp3", "audio/mpeg", 0xff],
+    ["an AAC radio", "/radio/other.aac", "audio/aac", 0xff],
+  ])("streams %s (%s) with no length, from its first packet or frame", async (_name, path, type, first) => {
+    const r = await call(path, { first: true });
+    expect([r.status, r.headers["content-type"], r.headers["content-length"], r.body[0]]).toEqual([200, type, undefined, first]);
+  });
+
+  it.each(["/radio/any.ogg", "/radio/a/b.mp3", "/radio/.mp3"])("has no radio at %s", async (path) => {
+    expect((await get(path)).status).toBe(404);
   });
 
   it("lists the films of the test media to the sample account, with the extension of each file, and to no other", async () => {
