@@ -129,6 +129,51 @@ test.describe("playback through the fixture server", () => {
     expect(hits.filter((e) => e.range && /^bytes=\d+-/.test(e.range)).length).toBeGreaterThan(0);
   });
 
+  // Each film id plays its own file of the test media (a broken re-make of the media shows here too).
+  // Chromium exposes neither a file's audio tracks nor its in-band text tracks to the page; the
+  // sidecar's cues it reads.
+  const films = [
+    { id: 7101, ext: "mp4", duration: 190 },
+    { id: 7102, ext: "mp4", duration: 20 },
+    { id: 7103, ext: "mp4", duration: 20, sidecar: "/media/film-subs.vtt", cues: 10 },
+    { id: 7104, ext: "mkv", duration: 15.5 },
+    { id: 7105, ext: "webm", duration: 15.5 },
+  ];
+  for (const f of films) {
+    test("film " + f.id + " (" + f.ext + ") plays its own file, " + f.duration + " s long", async ({ page }) => {
+      await open(page);
+      const got = await page.evaluate(
+        (arg) =>
+          new Promise<string>((resolve) => {
+            const o = JSON.parse(arg);
+            const v = document.createElement("video");
+            v.muted = true;
+            if (o.sidecar) {
+              const t = document.createElement("track");
+              t.kind = "subtitles";
+              t.srclang = "ro";
+              t.src = o.sidecar;
+              t.default = true;
+              v.appendChild(t);
+            }
+            document.body.appendChild(v);
+            const done = (what: string) => resolve(what);
+            v.addEventListener("error", () => done("error " + (v.error ? v.error.code : "")));
+            v.addEventListener("timeupdate", () => {
+              const cues = v.textTracks.length && v.textTracks[0].cues ? v.textTracks[0].cues.length : 0;
+              if (v.currentTime > 1 && (!o.sidecar || cues > 0)) {
+                done(JSON.stringify({ duration: Math.round(v.duration * 2) / 2, width: v.videoWidth, cues }));
+              }
+            });
+            v.src = o.url;
+            v.play().catch((e) => done("play " + e));
+          }),
+        JSON.stringify({ url: PROVIDER + "/movie/" + USER + "/" + PASS + "/" + f.id + "." + f.ext, sidecar: f.sidecar || "" }),
+      );
+      expect(got).toBe(JSON.stringify({ duration: f.duration, width: 320, cues: f.cues || 0 }));
+    });
+  }
+
   // More than one pass of the loop plays, so playback crosses the wrap (a discontinuity) at least
   // once, and must not wait there. hls.js starts at the head of the live window at double speed,
   // which keeps the test short; Chromium's own HLS fails on a live stream at any rate but 1 and

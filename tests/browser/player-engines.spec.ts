@@ -11,7 +11,7 @@ import { FIXTURE_PORT } from "../fixtures/account.mjs";
 
 const VERSION_TAG = "?v=1.7.80";
 
-const HOSTS = ["eng-ts", "eng-hls", "eng-401", "eng-solo", "eng-late", "eng-close"];
+const HOSTS = ["eng-ts", "eng-hls", "eng-401", "eng-solo", "eng-late", "eng-close", "eng-loop"];
 const host = useLiveHosts(HOSTS);
 
 async function rule(request: APIRequestContext, r: Record<string, unknown>): Promise<void> {
@@ -96,6 +96,33 @@ test("a raw MPEG-TS live channel plays through mpegts.js, loaded on demand with 
   expect(asked.map((e) => e.path)).toEqual(["/live/" + USER + "/" + PASS + "/101.ts"]);
   const vendor = (await (await request.get(CONTROL + "log")).json()) as LogEntry[];
   expect(vendor.some((e) => e.path === "/vendor/mpegts.js" + VERSION_TAG)).toBe(true);
+});
+
+test("the provider's raw live stream, which never ends, plays through mpegts.js across three passes of its loop without a stall", async ({ page, request, consoleLines }) => {
+  // The committed loop is 8 s of media: three passes and a little more.
+  test.setTimeout(90_000);
+  await open(page);
+  await play(page, channel("eng-loop", 101));
+  await expectPlaying(page, "ts", 0.5);
+  const samples: number[] = [];
+  const stalls: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const s = await seen(page);
+        samples.push(s.currentTime);
+        stalls.push(await page.evaluate(() => (window as unknown as { Player: { stallCount: number } }).Player.stallCount));
+        return s.error || s.currentTime > 3 * 8 + 1;
+      },
+      { timeout: 60_000, intervals: [1000] },
+    )
+    .toBe(true);
+  expect(samples.filter((t, i) => i > 0 && t < samples[i - 1]), "positions going back").toEqual([]);
+  expect(stalls.filter((n) => n > 0), "watchdog stall counts").toEqual([]);
+  expect((await seen(page)).toasts).toEqual([]);
+  expect(consoleLines.filter((l) => /reconnect|stall/i.test(l))).toEqual([]);
+  // One connection the whole time.
+  expect((await streamRequests(request, "eng-loop")).map((e) => [e.path, e.end])).toEqual([["/live/" + USER + "/" + PASS + "/101.ts", null]]);
 });
 
 test("a raw stream the server closes after a few seconds reconnects and plays again", async ({ page, request }) => {

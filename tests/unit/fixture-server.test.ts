@@ -3,6 +3,7 @@
 // path checks, its provider answers, https on the same port, the rules that make it fail and its
 // generated lists are checked here, in-process.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -46,6 +47,8 @@ interface Call {
   body?: string;
   to?: number;
   timeout?: number;
+  /** Resolves at the body's first bytes and drops the connection (a live stream never ends). */
+  first?: boolean;
 }
 
 function call(path: string, o: Call = {}): Promise<Reply> {
@@ -54,6 +57,12 @@ function call(path: string, o: Call = {}): Promise<Reply> {
     const base = { host: "127.0.0.1", port: o.to || port, path, method: o.method || "GET", headers, agent: false as const, timeout: o.timeout };
     const onAnswer = (res: import("node:http").IncomingMessage) => {
       const chunks: Buffer[] = [];
+      if (o.first) {
+        res.once("data", (c: Buffer) => {
+          resolve({ status: res.statusCode || 0, headers: res.headers, body: c, text: c.toString("utf8") });
+          req.destroy();
+        });
+      }
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("error", reject);
       res.on("end", () => {
@@ -267,7 +276,7 @@ describe("the provider", () => {
     ["an unknown segment channel", "/hls/999/1.ts", 404],
     ["a raw channel", "/live/" + USER + "/" + encodeURIComponent(PASS) + "/101.ts", 200],
   ])("answers %s (%s) with %i", async (_name, path, status) => {
-    const r = await get(path);
+    const r = await call(path, { first: true });
     expect(r.status).toBe(status);
     if (status === 200) expect(r.headers["content-type"]).toBe("video/mp2t");
   });
@@ -498,6 +507,96 @@ describe("the provider's other actions", () => {
   });
 });
 
+describe("the media of films and episodes", () => {
+  const acc = USER + "/" + encodeURIComponent(PASS);
+  it.each([
+    ["a catalogue film", "/movie/" + acc + "/7001.mp4", "film.mp4", "video/mp4"],
+    ["a film the catalogue does not list", "/movie/" + acc + "/9001.mp4", "film.mp4", "video/mp4"],
+    ["the long film", "/movie/" + acc + "/7101.mp4", "film-long.mp4", "video/mp4"],
+    ["the film with two audio tracks", "/movie/" + acc + "/7102.mp4", "film-audio.mp4", "video/mp4"],
+    ["the film with a text track", "/movie/" + acc + "/7103.mp4", "film-subs.mp4", "video/mp4"],
+    ["the Matroska film", "/movie/" + acc + "/7104.mkv", "film.mkv", "video/x-matroska"],
+    ["the WebM film", "/movie/" + acc + "/7105.webm", "film.webm", "video/webm"],
+    ["an episode", "/series/" + acc + "/8011.mp4", "film.mp4", "video/mp4"],
+    ["the long episode", "/series/" + acc + "/8021.mp4", "film-long.mp4", "video/mp4"],
+    ["the subtitles' sidecar", "/media/film-subs.vtt", "film-subs.vtt", "text/vtt; charset=utf-8"],
+    ["the live loop's file, which ends", "/media/live.ts", "live.ts", "video/mp2t"],
+  ])("serves %s (%s) from %s", async (_name, path, file, type) => {
+    const r = await get(path);
+    expect([r.status, r.headers["content-type"]]).toEqual([200, type]);
+    expect(r.body.equals(readFileSync(new URL("../fixtures/media/" + file, import.meta.url)))).toBe(true);
+  });
+
+  it.each([
+    ["a live channel", "/live/" + acc + "/101.ts", "video/mp2t", 0x47],
+    ["an MP3 radio", "/radio/any-name.mp3", "audio/mpeg", 0xff],
+    ["an AAC radio", "/radio/other.aac", "audio/aac", 0xff],
+  ])("streams %s (%s) with no length, from its first packet or frame", async (_name, path, type, first) => {
+    const r = await call(path, { first: true });
+    expect([r.status, r.headers["content-type"], r.headers["content-length"], r.body[0]]).toEqual([200, type, undefined, first]);
+  });
+
+  it.each(["/radio/any.ogg", "/radio/a/b.mp3", "/radio/.mp3"])("has no radio at %s", async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
+  it("lists the films of the test media to the sample account, with the extension of each file, and to no other", async () => {
+    const listed = async (user: string, pass: string) => {
+      const rows = json(await get(api(user, pass, "&action=get_vod_streams&category_id=13")));
+      return Object.fromEntries(rows.map((f: { stream_id: number; container_extension: string }) => [f.stream_id, f.container_extension]));
+    };
+    expect(await listed(SAMPLE_USER, SAMPLE_PASS)).toEqual({ 7006: "avi", 7101: "mp4", 7102: "mp4", 7103: "mp4", 7104: "mkv", 7105: "webm" });
+    expect(await listed(USER, PASS)).toEqual({ 7006: "avi" });
+    // Their details answer on every account.
+    expect(json(await get(api(USER, PASS, "&action=get_vod_info&vod_id=7101"))).info).toMatchObject({ duration_secs: 190 });
+  });
+});
+
+describe("the address it listens on", () => {
+  const serverFile = new URL("../fixtures/server.mjs", import.meta.url).pathname;
+
+  /** Whether the health route answers on address:port. */
+  function answers(address: string, to: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const req = httpRequest({ host: address, port: to, path: "/__fixture/health", agent: false, timeout: 2000 }, (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      });
+      req.on("timeout", () => req.destroy());
+      req.on("error", () => resolve(false));
+      req.end();
+    });
+  }
+
+  it.each<[string, Record<string, string>, string[], { "127.0.0.1": boolean; "127.0.0.2": boolean }]>([
+    ["the loopback address by default", {}, [], { "127.0.0.1": true, "127.0.0.2": false }],
+    ["the address of HOST", { HOST: "127.0.0.2" }, [], { "127.0.0.1": false, "127.0.0.2": true }],
+    ["every interface for HOST=0.0.0.0", { HOST: "0.0.0.0" }, [], { "127.0.0.1": true, "127.0.0.2": true }],
+    ["the address of --host before HOST", { HOST: "0.0.0.0" }, ["--host", "127.0.0.2"], { "127.0.0.1": false, "127.0.0.2": true }],
+  ])("listens on %s", async (_name, env, args, want) => {
+    const dist = mkdtempSync(join(tmpdir(), "vl-fixture-host-"));
+    const env0 = { ...process.env };
+    delete env0.HOST;
+    const child = spawn(process.execPath, [serverFile, "--port", "0", "--dist", dist, ...args], { env: { ...env0, ...env }, stdio: ["ignore", "pipe", "inherit"] });
+    try {
+      const out = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        child.stdout.on("data", (c: Buffer) => {
+          text += c.toString("utf8");
+          if (/localhost:\d+\/\n/.test(text)) setTimeout(() => resolve(text), 50);
+        });
+        child.on("exit", (code) => reject(new Error("the server ended with " + code)));
+      });
+      const listening = Number((/localhost:(\d+)\//.exec(out) as RegExpExecArray)[1]);
+      expect({ "127.0.0.1": await answers("127.0.0.1", listening), "127.0.0.2": await answers("127.0.0.2", listening) }).toEqual(want);
+      // Beyond the loopback addresses it says that the network can reach it.
+      expect(/open to every device of the network/.test(out)).toBe(env.HOST === "0.0.0.0" && args.length === 0);
+    } finally {
+      child.kill("SIGTERM");
+    }
+  });
+});
+
 describe("https on the same port", () => {
   it("answers TLS and plain HTTP on the one port, and says which in the answers and the log", async () => {
     const host = "tls1.provider.test:18080";
@@ -587,7 +686,7 @@ describe("rules", () => {
     await rule({ host: h, scheme: "https", path: "/live/", kind: "404" });
     await rule({ host: h, action: "", kind: "403" });
     await rule({ host: "other.provider.test", kind: "500" });
-    const status = async (path: string, tls = false, host = hostOf("match")) => (await call(path, { host, tls })).status;
+    const status = async (path: string, tls = false, host = hostOf("match")) => (await call(path, { host, tls, first: true })).status;
 
     expect(await status(api(USER, PASS, "&action=get_vod_streams"))).toBe(500);
     expect(await status(api(USER, PASS, "&action=get_live_streams"))).toBe(200);
