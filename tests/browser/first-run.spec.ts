@@ -10,19 +10,6 @@ import { expect, pressKey, test } from "./fixtures";
 // copy on a port of its own, as npm start would (the shared test server has the test settings and no
 // sample account).
 
-// Console lines the page still causes on a first start that are being fixed elsewhere. To be emptied:
-// once the favicon, the logo images and the worker probe are mended, every entry here goes, and any
-// line of these kinds fails the test again.
-// Each entry is matched against "<type>: <text> @ <the line's source address>".
-const KNOWN_CONSOLE_NOISE: RegExp[] = [
-  // No favicon.ico in the build.
-  /^error: Failed to load resource: .* 404 .* @ http:\/\/localhost:\d+\/favicon\.ico$/,
-  // Logo images assets/vantilo_*.png the build does not ship.
-  /^error: Failed to load resource: .* 404 .* @ http:\/\/localhost:\d+\/assets\/vantilo_[a-z0-9_]+\.png$/,
-  // The worker probe's script refused by the page's content security policy.
-  /^error: Creating a worker from 'blob:[^']*' violates the following Content Security Policy directive/,
-];
-
 // A minute of play with a fake clock is no test of a live stream: media time only passes in real
 // time, and the watchdog must see it pass. So this waits for real.
 const PLAY_SECONDS = 60;
@@ -136,7 +123,7 @@ test("npm start's page plays its first channel for a minute, and the next after 
   await playingPast(page, next.currentTime);
 
   expect(consoleLines.filter((l) => /reconnect/i.test(l)), "reconnects").toEqual([]);
-  const noisy = lines.filter((l) => /^(error|warning): /.test(l) && !KNOWN_CONSOLE_NOISE.some((r) => r.test(l)));
+  const noisy = lines.filter((l) => /^(error|warning): /.test(l));
   expect(noisy, "console errors and warnings").toEqual([]);
   expect(pageErrors).toEqual([]);
 });

@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import vm from "node:vm";
 // @ts-expect-error plain ESM fixture module without type declarations
-import { startFixtureServer } from "../fixtures/server.mjs";
+import { isLoopback, startFixtureServer } from "../fixtures/server.mjs";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { livePlaylist } from "../fixtures/server/hls.mjs";
 // @ts-expect-error plain ESM fixture module without type declarations
@@ -59,7 +59,7 @@ function call(path: string, o: Call = {}): Promise<Reply> {
       const chunks: Buffer[] = [];
       if (o.first) {
         res.once("data", (c: Buffer) => {
-          resolve({ status: res.statusCode || 0, headers: res.headers, body: c, text: c.toString("utf8") });
+          resolve({ status: res.statusCode || 0, reason: res.statusMessage || "", headers: res.headers, body: c, text: c.toString("utf8") });
           req.destroy();
         });
       }
@@ -594,6 +594,22 @@ describe("the address it listens on", () => {
     } finally {
       child.kill("SIGTERM");
     }
+  });
+});
+
+describe("the control routes on a server the network reaches", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.0.0.2", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["::ffff:192.168.1.20", false],
+    ["fe80::1", false],
+    ["1127.0.0.1", false],
+    ["", false],
+  ])("answer %s: %s", (address, want) => {
+    expect(isLoopback(address)).toBe(want);
   });
 });
 
