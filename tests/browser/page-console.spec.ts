@@ -23,7 +23,11 @@ test.use({
 
 test("the start, a playing channel and one zap leave no error or warning on the console", async ({ page, consoleLines, pageErrors }) => {
   const failed: string[] = [];
-  page.on("requestfailed", (r) => failed.push(r.url()));
+  page.on("requestfailed", (r) => {
+    // A zap ends the previous channel's endless request: an abort by the page is no failure.
+    const failure = r.failure();
+    if (!failure || failure.errorText !== "net::ERR_ABORTED") failed.push(r.url());
+  });
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(r.status() + " " + r.url());
   });
