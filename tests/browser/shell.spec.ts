@@ -76,3 +76,29 @@ test.describe("the old-engine profile", () => {
     expect(await page.evaluate(() => [typeof Object.entries, { a: [1] }])).toEqual(["function", { a: [1] }]);
   });
 });
+
+// The top bar at its design size: the buttons shown lie between the name and the clock, none over them.
+for (const lang of ["ro", "en", "es", "fr"]) {
+  test.describe("the top bar in " + lang, () => {
+    test.use({ storage: { vl_lang: lang }, viewport: { width: 1920, height: 1080 } });
+
+    test("keeps its buttons between the name and the clock", async ({ page }) => {
+      await page.goto(APP + "/");
+      await page.waitForFunction(() => (window as unknown as { __vantiloAppStarted?: boolean }).__vantiloAppStarted === true);
+      const box = await page.evaluate(() => {
+        const r = (el: Element) => el.getBoundingClientRect();
+        const shown = Array.from(document.querySelectorAll("#top-hud .hud-pill-btn")).filter((b) => r(b).width > 0);
+        return {
+          name: r(document.querySelector("#top-hud .hud-brand-name")!).right,
+          first: r(shown[0]).left,
+          last: r(shown[shown.length - 1]).right,
+          clock: r(document.querySelector("#top-hud .hud-time")!).left,
+          count: shown.length,
+        };
+      });
+      expect(box.count).toBeGreaterThan(5);
+      expect(box.first).toBeGreaterThanOrEqual(box.name);
+      expect(box.last).toBeLessThanOrEqual(box.clock);
+    });
+  });
+}
