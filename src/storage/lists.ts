@@ -129,7 +129,8 @@ function renameInSelection(from: string, to: string): void {
 
 /**
  * The stored lists with those saved beside them joined in: a list that is already there takes the
- * later save's fields and keeps its id; any other is appended, with a new id when its id is taken.
+ * later save's fields and keeps its id (and its name, when the later save had only an automatic
+ * one: that save could not see the name); any other is appended, with a new id when its id is taken.
  * A selection naming a joined list's old id names its id in the result.
  */
 function joinPending(stored: Playlist[], pending: readonly Playlist[]): Playlist[] {
@@ -138,8 +139,9 @@ function joinPending(stored: Playlist[], pending: readonly Playlist[]): Playlist
     const id = text(p.id);
     const same = out.filter((s) => sameList(s, p))[0];
     if (same) {
+      const keepName = p.autoName === true;
       Object.keys(p).forEach((k) => {
-        if (k !== "id") same[k] = p[k];
+        if (k !== "id" && !(keepName && (k === "name" || k === "autoName"))) same[k] = p[k];
       });
       if (text(same.id) !== id) renameInSelection(id, text(same.id));
       return;
@@ -405,8 +407,8 @@ export const ListMembers = {
         else delete list.epg;
       }
     }
-    storeLists(lists);
-    return list.id;
+    // "" for a list the store did not take: callers must not go on as if it were saved.
+    return storeLists(lists) ? list.id : "";
   },
 
   userPlaylistName(serverOrLink: unknown, name?: unknown): string {

@@ -474,10 +474,38 @@ describe("lists saved while the stored lists cannot be opened", () => {
     add(NEW);
     await startWithoutIndexedDb();
     const before = store.snapshot();
-    StorageManager.saveUserPlaylist({ server: "http://p5.test", username: "u5", password: PASSWORD + "5", name: "" });
+    // No id: the callers must not go on as if it had been saved.
+    expect(StorageManager.saveUserPlaylist({ server: "http://p5.test", username: "u5", password: PASSWORD + "5", name: "" })).toBe("");
     expect(StorageManager.ensureM3uFileIds()).toBe(false);
     expect(store.snapshot()).toEqual(before);
     expect(StorageManager.getUserPlaylists()).toEqual([]);
+  });
+});
+
+describe("joining a list saved again while the stored one could not be opened", () => {
+  const OWN = [
+    { id: "user_1", name: "Sport", autoName: false, user: true, server: "http://p1.test", username: "u1", password: "old", format: "m3u8" },
+    { id: "user_2", name: "Filme", autoName: false, user: true, type: "m3u", url: "http://lists.test/a.m3u" },
+  ];
+
+  it.each([
+    { name: "an account saved without a name keeps its own", source: { server: "http://p1.test", username: "u1", password: "new", name: "" }, names: ["Sport", "Filme"] },
+    { name: "a link imported again without a name keeps its own", source: { type: "m3u", url: "http://lists.test/a.m3u", id: "user_9" }, names: ["Sport", "Filme"] },
+    { name: "a name given with the save replaces it", source: { server: "http://p1.test", username: "u1", password: "new", name: "Acasă" }, names: ["Acasă", "Filme"] },
+  ])("$name", async ({ source, names }) => {
+    const keyDb = window.indexedDB as IDBFactory;
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", OWN);
+    forgetKey();
+    vi.stubGlobal("indexedDB", undefined);
+    await StorageManager.loadKey();
+    expect(StorageManager.saveUserPlaylist(source)).not.toBe("");
+    forgetKey();
+    vi.stubGlobal("indexedDB", keyDb);
+    await StorageManager.loadKey();
+    const got = StorageManager.getUserPlaylists();
+    expect(got.map((p) => [p.id, p.name])).toEqual([["user_1", names[0]], ["user_2", names[1]]]);
+    expect(got.map((p) => p.autoName)).toEqual([false, false]);
   });
 });
 
