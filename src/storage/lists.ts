@@ -99,7 +99,13 @@ function pendingLists(): Playlist[] | null {
  * refused: false, nothing written.
  */
 function storeLists(lists: Playlist[]): boolean {
-  if (!closed(USER_PLAYLISTS_KEY)) return StorageManager.set(USER_PLAYLISTS_KEY, lists);
+  if (!closed(USER_PLAYLISTS_KEY)) {
+    if (!StorageManager.set(USER_PLAYLISTS_KEY, lists)) return false;
+    // The lists given were read with those saved beside them joined in (a join the store refused
+    // leaves them there): joined again later, they would bring back what this write changed.
+    if (pendingLists()) StorageManager.remove(PENDING_PLAYLISTS_KEY);
+    return true;
+  }
   if (closed(PENDING_PLAYLISTS_KEY)) {
     logLine.warn("StorageManager: the saved lists cannot be opened now; the list was not stored");
     return false;

@@ -483,6 +483,27 @@ describe("lists saved while the stored lists cannot be opened", () => {
 });
 
 describe("joining a list saved again while the stored one could not be opened", () => {
+  it("a join the full store refused does not bring back a list deleted afterwards", async () => {
+    const keyDb = window.indexedDB as IDBFactory;
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", lists);
+    forgetKey();
+    vi.stubGlobal("indexedDB", undefined);
+    await StorageManager.loadKey();
+    const id = StorageManager.saveUserPlaylist({ server: "http://other.test", username: "o", password: PASSWORD + "o", name: "" });
+    forgetKey();
+    vi.stubGlobal("indexedDB", keyDb);
+    await StorageManager.loadKey();
+    // Room for the lists as they are, not for both joined.
+    store.quota = store.used() + 10;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual(["user_1", id]);
+    expect(store.raw("vantilo_user_playlists_pending")).not.toBeNull();
+    expect(StorageManager.deleteUserPlaylist(id)).toBe(true);
+    store.quota = Infinity;
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual(["user_1"]);
+  });
+
   const OWN = [
     { id: "user_1", name: "Sport", autoName: false, user: true, server: "http://p1.test", username: "u1", password: "old", format: "m3u8" },
     { id: "user_2", name: "Filme", autoName: false, user: true, type: "m3u", url: "http://lists.test/a.m3u" },
