@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
 import { StorageManager } from "../../src/storage";
+import type { PlaylistSource } from "../../src/storage/manager";
 import { aesGcmOpen, aesGcmSeal, fromBase64 } from "../../src/storage/protect";
 import { forgetKey, freshStorage, type FakeStore } from "./storage-fakes";
 
@@ -483,17 +484,23 @@ describe("lists saved while the stored lists cannot be opened", () => {
 });
 
 describe("joining a list saved again while the stored one could not be opened", () => {
-  it("a join the full store refused does not bring back a list deleted afterwards", async () => {
+  /** The lists sealed, one save on a start without IndexedDB, then a start with it again; the saved id. */
+  async function saveWhileLocked(stored: unknown[], source: PlaylistSource): Promise<string> {
     const keyDb = window.indexedDB as IDBFactory;
     await StorageManager.loadKey();
-    StorageManager.set("vantilo_user_playlists", lists);
+    StorageManager.set("vantilo_user_playlists", stored);
     forgetKey();
     vi.stubGlobal("indexedDB", undefined);
     await StorageManager.loadKey();
-    const id = StorageManager.saveUserPlaylist({ server: "http://other.test", username: "o", password: PASSWORD + "o", name: "" });
+    const id = StorageManager.saveUserPlaylist(source);
     forgetKey();
     vi.stubGlobal("indexedDB", keyDb);
     await StorageManager.loadKey();
+    return id;
+  }
+
+  it("a join the full store refused does not bring back a list deleted afterwards", async () => {
+    const id = await saveWhileLocked(lists, { server: "http://other.test", username: "o", password: PASSWORD + "o", name: "" });
     // Room for the lists as they are, not for both joined.
     store.quota = store.used() + 10;
     vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -514,16 +521,7 @@ describe("joining a list saved again while the stored one could not be opened", 
     { name: "a link imported again without a name keeps its own", source: { type: "m3u", url: "http://lists.test/a.m3u", id: "user_9" }, names: ["Sport", "Filme"] },
     { name: "a name given with the save replaces it", source: { server: "http://p1.test", username: "u1", password: "new", name: "Acasă" }, names: ["Acasă", "Filme"] },
   ])("$name", async ({ source, names }) => {
-    const keyDb = window.indexedDB as IDBFactory;
-    await StorageManager.loadKey();
-    StorageManager.set("vantilo_user_playlists", OWN);
-    forgetKey();
-    vi.stubGlobal("indexedDB", undefined);
-    await StorageManager.loadKey();
-    expect(StorageManager.saveUserPlaylist(source)).not.toBe("");
-    forgetKey();
-    vi.stubGlobal("indexedDB", keyDb);
-    await StorageManager.loadKey();
+    expect(await saveWhileLocked(OWN, source)).not.toBe("");
     const got = StorageManager.getUserPlaylists();
     expect(got.map((p) => [p.id, p.name])).toEqual([["user_1", names[0]], ["user_2", names[1]]]);
     expect(got.map((p) => p.autoName)).toEqual([false, false]);
