@@ -24,6 +24,11 @@ export function saveError(cause: unknown): M3uError {
   return e;
 }
 
+/** The list entry was refused: the saved lists exist but cannot be opened now, and nothing may replace them. */
+export function lockedError(): M3uError {
+  return M3UStore.error("LOCKED", T("Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația."));
+}
+
 /** The error of a failed list download. */
 export function downloadError(f: DownloadFailure, bothSchemes: boolean): Error {
   if (bothSchemes) {

@@ -4,7 +4,7 @@
 // save leaves the stored list and memory as they were.
 import { M3UStore, text, type M3UStoreModule, type M3uImportSummary, type ParsedM3u } from "./store";
 import { downloadText } from "./download";
-import { downloadError, makeError, saveError } from "./errors";
+import { downloadError, lockedError, makeError, saveError } from "./errors";
 import { storage, userM3uLists } from "./lists";
 import { logLine } from "../logmask";
 
@@ -53,6 +53,7 @@ export const ImportMembers: Pick<M3UStoreModule, Members> = {
         const same = userM3uLists().filter((p) => text(p.url).trim() === url)[0];
         if (same) id = text(same.id);
       }
+      const fresh = !id;
       if (!id) {
         // Imports running together must not take the same new id before either list entry exists.
         const taken = sm.getUserPlaylists().concat(M3UStore._reserved.map((r) => ({ id: r })));
@@ -71,6 +72,11 @@ export const ImportMembers: Pick<M3UStoreModule, Members> = {
           const source: { type: string; url: string; id: string; name?: string } = { type: "m3u", url, id: listId };
           if (name) source.name = name;
           const savedId = text(sm.saveUserPlaylist(source));
+          if (!savedId) {
+            // The store did not take the list entry: the channels saved for a new id go again.
+            if (fresh) M3UStore.remove(listId);
+            throw typeof sm.listsLocked === "function" && sm.listsLocked() ? lockedError() : saveError(new Error("list entry not stored"));
+          }
           const list = userM3uLists().filter((p) => text(p.id) === savedId)[0];
           return {
             id: savedId,

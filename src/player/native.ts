@@ -308,7 +308,8 @@ export const NativeMembers: Pick<PlayerNativeMembers, NativeMember> = {
     try {
       if (!stream) return Promise.resolve(null);
       const account = Player.resolveStreamCredentials(stream);
-      if (!account.server || !account.username) return Promise.resolve(null);
+      // Never asked without a password (one that cannot be opened now reads as empty).
+      if (!account.server || !account.username || !account.password) return Promise.resolve(null);
       const url = account.server.replace(/\/$/, "") + "/player_api.php";
       const answer = XtreamClient.request(url, { username: account.username, password: account.password }, Player.CONNECTION_LIMIT_TIMEOUT_MS);
       return Promise.resolve(answer).then(

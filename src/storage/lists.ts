@@ -99,7 +99,13 @@ function pendingLists(): Playlist[] | null {
  * refused: false, nothing written.
  */
 function storeLists(lists: Playlist[]): boolean {
-  if (!closed(USER_PLAYLISTS_KEY)) return StorageManager.set(USER_PLAYLISTS_KEY, lists);
+  if (!closed(USER_PLAYLISTS_KEY)) {
+    if (!StorageManager.set(USER_PLAYLISTS_KEY, lists)) return false;
+    // The lists given were read with those saved beside them joined in (a join the store refused
+    // leaves them there): joined again later, they would bring back what this write changed.
+    if (pendingLists()) StorageManager.remove(PENDING_PLAYLISTS_KEY);
+    return true;
+  }
   if (closed(PENDING_PLAYLISTS_KEY)) {
     logLine.warn("StorageManager: the saved lists cannot be opened now; the list was not stored");
     return false;
@@ -129,7 +135,8 @@ function renameInSelection(from: string, to: string): void {
 
 /**
  * The stored lists with those saved beside them joined in: a list that is already there takes the
- * later save's fields and keeps its id; any other is appended, with a new id when its id is taken.
+ * later save's fields and keeps its id (and its name, when the later save had only an automatic
+ * one: that save could not see the name); any other is appended, with a new id when its id is taken.
  * A selection naming a joined list's old id names its id in the result.
  */
 function joinPending(stored: Playlist[], pending: readonly Playlist[]): Playlist[] {
@@ -138,8 +145,9 @@ function joinPending(stored: Playlist[], pending: readonly Playlist[]): Playlist
     const id = text(p.id);
     const same = out.filter((s) => sameList(s, p))[0];
     if (same) {
+      const keepName = p.autoName === true;
       Object.keys(p).forEach((k) => {
-        if (k !== "id") same[k] = p[k];
+        if (k !== "id" && !(keepName && (k === "name" || k === "autoName"))) same[k] = p[k];
       });
       if (text(same.id) !== id) renameInSelection(id, text(same.id));
       return;
@@ -405,8 +413,8 @@ export const ListMembers = {
         else delete list.epg;
       }
     }
-    storeLists(lists);
-    return list.id;
+    // "" for a list the store did not take: callers must not go on as if it were saved.
+    return storeLists(lists) ? list.id : "";
   },
 
   userPlaylistName(serverOrLink: unknown, name?: unknown): string {

@@ -146,6 +146,7 @@ export interface StorageManagerModule {
    * and joined to them once they open.
    */
   listsLocked(): boolean;
+  /** Adds or updates one of the user's lists; its id, or "" when the store did not take it. */
   saveUserPlaylist(source: PlaylistSource): string;
   userPlaylistName(serverOrLink: unknown, name?: unknown): string;
   newUserPlaylistId(lists?: readonly Playlist[]): string;

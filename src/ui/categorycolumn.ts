@@ -473,7 +473,8 @@ export const CategoryColumnMembers: Pick<UIModule, ColumnNames> = {
     const all = allLists();
     const single = ids.length === 1 && ids[0] !== "all" ? all.filter((p) => text(p.id) === ids[0])[0] : undefined;
     if (single) applyPreset(text(single.id));
-    else {
+    else if (!(sm && has(sm, "listsLocked") && sm.listsLocked())) {
+      // A current account that cannot be opened now is still there: no other one takes its place.
       const creds = sm && has(sm, "getCredentials") ? sm.getCredentials() : null;
       if (!creds || !creds.server || !creds.username || !creds.password) {
         const account = all.filter((p) => text(p.server).trim() !== "" && text(p.username).trim() !== "")[0];

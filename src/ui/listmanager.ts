@@ -40,13 +40,21 @@ export const RELOAD_FAIL_TOAST_MS = 6000;
 /**
  * After a deletion: the neighbour (the list now at the deleted one's place, else the last) and the
  * new working ids (the ones that still name a list, "all" only while two lists or more remain, else
- * the neighbour alone, else none).
+ * the neighbour alone, else none). While the saved lists cannot be opened (`locked`), the ids of
+ * lists that were not shown and "all" stay: they may name lists that cannot be seen now.
  */
-export function afterDeletion(before: readonly string[], remaining: readonly string[], deletedId: string, working: readonly string[]): { neighbour: string | null; ids: string[] } {
+export function afterDeletion(
+  before: readonly string[],
+  remaining: readonly string[],
+  deletedId: string,
+  working: readonly string[],
+  locked = false,
+): { neighbour: string | null; ids: string[] } {
   let at = before.indexOf(deletedId);
   if (at < 0) at = 0;
   const neighbour = remaining.length ? remaining[Math.min(at, remaining.length - 1)] : null;
-  let ids = working.filter((id) => (id === "all" ? remaining.length >= 2 : remaining.indexOf(id) >= 0));
+  const unseen = (id: string) => locked && id !== deletedId && before.indexOf(id) < 0;
+  let ids = working.filter((id) => (id === "all" ? locked || remaining.length >= 2 : remaining.indexOf(id) >= 0 || unseen(id)));
   if (!ids.length) ids = neighbour ? [neighbour] : [];
   return { neighbour, ids };
 }
@@ -559,7 +567,8 @@ export const ListManagerMembers: Pick<UIModule, ManagerNames> = {
     disarmRow(id);
     const remaining = allLists().map((p) => text(p.id));
     const previous = workingIds();
-    const next = afterDeletion(before, remaining, id, previous);
+    const locked = !!sm && has(sm, "listsLocked") && !!sm.listsLocked();
+    const next = afterDeletion(before, remaining, id, previous, locked);
     UI.activePlaylistIds = next.ids;
     UI.activeCategoryFilterPlaylist = next.ids.length === 1 ? next.ids[0] : "all";
     storeActiveIds(next.ids);

@@ -22,6 +22,7 @@ export interface SettingsStorage {
   getGlassOpacity?(): number;
   saveUserPlaylist?(source: PlaylistSource): string;
   setAccountInfo?(id: string, info?: ProviderUserInfo | null): void;
+  listsLocked?(): boolean;
 }
 
 export interface SettingsXtream {

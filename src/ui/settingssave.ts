@@ -7,6 +7,7 @@
 import { UI } from "./ui";
 import { byId, callUI } from "./peers";
 import { settingsPeer } from "./settingspeers";
+import { listsLockedText } from "./kit";
 import { redactUrl } from "../redact";
 import { cleanServer, sameServer, withoutUserInfo } from "../storage/server";
 import type { ProviderUserInfo } from "../storage/manager";
@@ -222,6 +223,7 @@ export const SettingsSaveMembers: Pick<UIModule, "applySettings"> = {
     const password = value("set-pass").trim();
     const format = value("set-format") === "ts" ? "ts" : "m3u8";
     let saved = false;
+    let refused = false;
     if (sm) {
       try {
         const own = typeof sm.getUserPlaylists === "function" ? sm.getUserPlaylists() : [];
@@ -236,11 +238,15 @@ export const SettingsSaveMembers: Pick<UIModule, "applySettings"> = {
         if (!id && typeof sm.saveUserPlaylist === "function") {
           id = text(sm.saveUserPlaylist({ server, username, password, format, name: value("set-name") }));
         }
-        if (id && typeof sm.setAccountInfo === "function") sm.setAccountInfo(id, accountInfo || {});
-        if (typeof sm.setCredentials === "function") sm.setCredentials(server, username, password);
-        if (typeof sm.setStreamFormat === "function") sm.setStreamFormat(format);
-        if (id && typeof sm.setActivePlaylistIds === "function") sm.setActivePlaylistIds([id]);
-        saved = !!id && writesHeld(id, !test, server, username, password, format);
+        // A list the store did not take leaves the current account and the choice as they were.
+        refused = !id;
+        if (id) {
+          if (typeof sm.setAccountInfo === "function") sm.setAccountInfo(id, accountInfo || {});
+          if (typeof sm.setCredentials === "function") sm.setCredentials(server, username, password);
+          if (typeof sm.setStreamFormat === "function") sm.setStreamFormat(format);
+          if (typeof sm.setActivePlaylistIds === "function") sm.setActivePlaylistIds([id]);
+          saved = writesHeld(id, !test, server, username, password, format);
+        }
       } catch (e) {
         logLine.warn("UI ⚠️ the account could not be stored:", e && (e as Error).name);
         saved = false;
@@ -248,7 +254,8 @@ export const SettingsSaveMembers: Pick<UIModule, "applySettings"> = {
     }
     if (!saved) {
       // The store refused (full, or unreadable): nothing claims success, the window keeps the fields.
-      fail(T("Contul a fost acceptat, dar nu a putut fi salvat pe acest dispozitiv (spațiu de stocare insuficient?)."));
+      const locked = refused && !!sm && typeof sm.listsLocked === "function" && sm.listsLocked();
+      fail(locked ? listsLockedText() : T("Contul a fost acceptat, dar nu a putut fi salvat pe acest dispozitiv (spațiu de stocare insuficient?)."));
       return;
     }
     emptyCaches();

@@ -136,6 +136,27 @@ describe("saved lists that cannot be opened now", () => {
     expect(document.querySelector("#playlist-cards-list .pl-locked-note")!.textContent).toBe(LOCKED);
     expect(store.raw("vantilo_user_playlists")).toBe(sealed);
   });
+
+  it("Apply and the deletion of a list shown keep the current account and the lists chosen before", () => {
+    StorageManager._deviceKey = new Uint8Array(32).fill(7);
+    StorageManager.setCredentials(GOOD.server, GOOD.username, GOOD.password);
+    StorageManager.setActivePlaylistIds([GOOD.id, BAD.id]);
+    forgetKey();
+    window.VANTILO_LOCAL_PLAYLISTS = [{ id: "test_1", name: "Test", server: "http://test.tv", username: "t", password: "pt" }];
+    const account = () => ["vantilo_xtream_server", "vantilo_xtream_user", "vantilo_xtream_pass", "vantilo_active_playlist_id"].map((k) => store.raw(k));
+    const before = account();
+
+    s.UI.openPlaylistSelector!();
+    s.UI.applyPlaylistSelection!();
+    expect(account()).toEqual(before);
+    expect(StorageManager.get("vantilo_active_playlist_ids")).toEqual([GOOD.id, BAD.id]);
+
+    s.UI.openPlaylistSelector!();
+    s.UI.deletePlaylistNow!({ id: "test_1", name: "Test" });
+    expect(StorageManager.getVipPlaylists()).toEqual([]);
+    expect(account()).toEqual(before);
+    expect(StorageManager.get("vantilo_active_playlist_ids")).toEqual([GOOD.id, BAD.id]);
+  });
 });
 
 describe("reloading from the server", () => {

@@ -83,17 +83,22 @@ describe("the categories column's edits of the choice", () => {
 });
 
 describe("what a deletion leaves", () => {
-  const cases: Array<{ name: string; before: string[]; gone: string; working: string[]; neighbour: string | null; ids: string[] }> = [
+  const cases: Array<{ name: string; before: string[]; gone: string; working: string[]; neighbour: string | null; ids: string[]; locked?: boolean }> = [
     { name: "the only active list, last of three: the new last", before: ["a", "b", "c"], gone: "c", working: ["c"], neighbour: "b", ids: ["b"] },
     { name: "the only active list, first of three: the one moved into first place", before: ["a", "b", "c"], gone: "a", working: ["a"], neighbour: "b", ids: ["b"] },
     { name: "all with two lists left stays all", before: ["a", "b", "c"], gone: "b", working: ["all"], neighbour: "c", ids: ["all"] },
     { name: "all with one list left becomes that list", before: ["a", "b"], gone: "a", working: ["all"], neighbour: "b", ids: ["b"] },
     { name: "another active list stays", before: ["a", "b", "c"], gone: "b", working: ["b", "c"], neighbour: "c", ids: ["c"] },
     { name: "the last list: nothing active", before: ["a"], gone: "a", working: ["a"], neighbour: null, ids: [] },
+    // Saved lists that cannot be opened now are not shown: the choice may name them.
+    { name: "locked: lists not shown stay chosen", before: ["t", "p"], gone: "t", working: ["s1", "s2", "t"], neighbour: "p", ids: ["s1", "s2"], locked: true },
+    { name: "locked: all stays all with one list shown", before: ["t", "p"], gone: "t", working: ["all"], neighbour: "p", ids: ["all"], locked: true },
+    { name: "locked: the only list shown and chosen gives way to its neighbour", before: ["t", "p"], gone: "t", working: ["t"], neighbour: "p", ids: ["p"], locked: true },
+    { name: "not locked: ids of lists no longer there go", before: ["t", "p"], gone: "t", working: ["s1", "t"], neighbour: "p", ids: ["p"] },
   ];
   it.each(cases)("$name", (c) => {
     const remaining = c.before.filter((id) => id !== c.gone);
-    expect(afterDeletion(c.before, remaining, c.gone, c.working)).toEqual({ neighbour: c.neighbour, ids: c.ids });
+    expect(afterDeletion(c.before, remaining, c.gone, c.working, c.locked)).toEqual({ neighbour: c.neighbour, ids: c.ids });
   });
 
   it("the delete button offers the single choice, the armed broken list, or the device's only list", () => {

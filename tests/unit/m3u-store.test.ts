@@ -389,6 +389,28 @@ describe("imports", () => {
     expect(StorageManager.getUserPlaylists().length).toBe(1);
   });
 
+  it.each([
+    {
+      name: "the saved lists and what waits beside them cannot be opened",
+      refuse: () => {
+        StorageManager._deviceKey = new Uint8Array(32).fill(7);
+        userLists([{ id: "user_1", type: "m3u", url: "http://lists.test/old.m3u" }]);
+        StorageManager.set("vantilo_user_playlists_pending", [{ id: "user_2", type: "m3u", url: "http://lists.test/b.m3u" }]);
+        StorageManager._deviceKey = null;
+      },
+      code: "LOCKED",
+      message: "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.",
+    },
+    { name: "the store refuses the entry", refuse: () => vi.spyOn(StorageManager, "saveUserPlaylist").mockReturnValue(""), code: "SAVE" },
+  ])("a list entry not stored fails the import, and its new channels go: $name", async ({ refuse, code, message }) => {
+    refuse();
+    const failed = M3UStore.importParsed(SAMPLE, { url: "http://lists.test/a.m3u" });
+    await expect(failed).rejects.toMatchObject(message ? { code, message } : { code });
+    const saved = Object.keys(M3UStore.data);
+    expect(saved).toEqual([]);
+    await vi.waitFor(async () => expect(await M3UStore.tx("readonly", (s) => s.getAllKeys())).toEqual([]));
+  });
+
   it("names the summary 'Listă M3U' when the list entry cannot be found", async () => {
     vi.spyOn(StorageManager, "saveUserPlaylist").mockReturnValue("user_gone");
     expect((await M3UStore.importParsed(parsed([row("A", "http://s.test/a", 0)], ["X"]), {})).name).toBe("Listă M3U");

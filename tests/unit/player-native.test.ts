@@ -216,7 +216,7 @@ describe("a film handed to the native film player", () => {
 });
 
 describe("the account's connection limit", () => {
-  const rows: Array<{ name: string; answer: () => Promise<unknown>; item?: Stream; expect: unknown; asks?: boolean }> = [
+  const rows: Array<{ name: string; answer: () => Promise<unknown>; item?: Stream; expect: unknown; asks?: boolean; seed?: { [key: string]: string } }> = [
     { name: "2 of 2 in use: full", answer: () => Promise.resolve({ user_info: { max_connections: "2", active_cons: "2" } }), expect: { max: 2, active: 2, full: true } },
     { name: "1 of 2 in use", answer: () => Promise.resolve({ user_info: { max_connections: 2, active_cons: "1" } }), expect: { max: 2, active: 1, full: false } },
     { name: "a limit of \"0\"", answer: () => Promise.resolve({ user_info: { max_connections: "0", active_cons: "0" } }), expect: null },
@@ -225,10 +225,12 @@ describe("the account's connection limit", () => {
     { name: "a failed request (HTTP 500)", answer: () => Promise.reject(new Error("HTTP 500")), expect: null },
     { name: "a request that throws at once", answer: () => { throw new Error("no"); }, expect: null },
     { name: "an item of a list without a server, and no current account", answer: () => Promise.resolve({}), item: { stream_id: 1, playlistId: "user_3" }, expect: null, asks: false },
+    // A protected password while no device key is loaded reads as empty.
+    { name: "an item of a list without a server, the current password locked", answer: () => Promise.resolve({}), item: { stream_id: 1, playlistId: "user_3" }, expect: null, asks: false, seed: { vantilo_xtream_pass: "vk1:AAAA" } },
   ];
   for (const row of rows) {
     it(row.name, async () => {
-      setup(null, {}, row.asks === false ? { vantilo_xtream_server: JSON.stringify("") } : {});
+      setup(null, {}, row.seed || (row.asks === false ? { vantilo_xtream_server: JSON.stringify("") } : {}));
       const request = vi.spyOn(XtreamClient, "request").mockImplementation(row.answer as typeof XtreamClient.request);
       const answer = await Player.checkConnectionLimit(row.item || live(101));
       expect(answer).toEqual(row.expect);

@@ -271,6 +271,45 @@ describe("the settings window", () => {
     expect(t.UI.loadLiveCatalog).not.toHaveBeenCalled();
   });
 
+  describe("while the saved lists cannot be opened (no device key)", () => {
+    const LOCKED = "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.";
+    /** Lists, the current account and the choice sealed under a key this start does not have; what waits beside them too, if given. */
+    function sealed(pending?: Playlist[]): void {
+      StorageManager._deviceKey = new Uint8Array(32).fill(7);
+      StorageManager.set("vantilo_user_playlists", [own("user_1", { name: "Vechi", autoName: false })]);
+      StorageManager.setCredentials("http://p.example:8080", "u", "old");
+      StorageManager.setActivePlaylistIds(["user_1"]);
+      if (pending) StorageManager.set("vantilo_user_playlists_pending", pending);
+      StorageManager._deviceKey = null;
+    }
+
+    it.each([
+      { name: "the account is kept beside them and made current", pending: undefined, saved: true },
+      { name: "with what waits beside them unreadable too, nothing is written and the sentence says why", pending: [own("user_5", { server: "http://q.example" })], saved: false },
+    ])("$name", async ({ pending, saved }) => {
+      await open();
+      sealed(pending);
+      const before = accountState();
+      type("http://new.example", "n", "pw");
+      login.mockResolvedValue({ user_info: { auth: 1 } });
+      $("settings-save-btn").click();
+      await flush();
+      expect(store.raw("vantilo_user_playlists")).toBe(before[0]);
+      if (saved) {
+        expect(toast()).toBe("Date salvate! Se conectează la server... 🔄");
+        const id = StorageManager.getActivePlaylistIds()[0];
+        expect(StorageManager.getUserPlaylists().map((p) => [p.id, p.server])).toEqual([[id, "http://new.example"]]);
+        expect(StorageManager.getCredentials()).toEqual({ server: "http://new.example", username: "n", password: "pw" });
+        return;
+      }
+      expect(toast()).toBe("❌ " + LOCKED);
+      expect(accountState()).toEqual(before);
+      expect(store.raw("vantilo_active_playlist_id")).toBe(JSON.stringify("user_1"));
+      expect([t.UI.activeView, $("set-pass").value]).toEqual(["settings", "pw"]);
+      expect(t.UI.loadLiveCatalog).not.toHaveBeenCalled();
+    });
+  });
+
   it("a check shows the loader and its toast; a second Save while it runs is ignored, and the answer ends both", async () => {
     await open();
     type("http://p.example", "u", "pw");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
 import { StorageManager } from "../../src/storage";
+import type { PlaylistSource } from "../../src/storage/manager";
 import { aesGcmOpen, aesGcmSeal, fromBase64 } from "../../src/storage/protect";
 import { forgetKey, freshStorage, type FakeStore } from "./storage-fakes";
 
@@ -474,10 +475,56 @@ describe("lists saved while the stored lists cannot be opened", () => {
     add(NEW);
     await startWithoutIndexedDb();
     const before = store.snapshot();
-    StorageManager.saveUserPlaylist({ server: "http://p5.test", username: "u5", password: PASSWORD + "5", name: "" });
+    // No id: the callers must not go on as if it had been saved.
+    expect(StorageManager.saveUserPlaylist({ server: "http://p5.test", username: "u5", password: PASSWORD + "5", name: "" })).toBe("");
     expect(StorageManager.ensureM3uFileIds()).toBe(false);
     expect(store.snapshot()).toEqual(before);
     expect(StorageManager.getUserPlaylists()).toEqual([]);
+  });
+});
+
+describe("joining a list saved again while the stored one could not be opened", () => {
+  /** The lists sealed, one save on a start without IndexedDB, then a start with it again; the saved id. */
+  async function saveWhileLocked(stored: unknown[], source: PlaylistSource): Promise<string> {
+    const keyDb = window.indexedDB as IDBFactory;
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_user_playlists", stored);
+    forgetKey();
+    vi.stubGlobal("indexedDB", undefined);
+    await StorageManager.loadKey();
+    const id = StorageManager.saveUserPlaylist(source);
+    forgetKey();
+    vi.stubGlobal("indexedDB", keyDb);
+    await StorageManager.loadKey();
+    return id;
+  }
+
+  it("a join the full store refused does not bring back a list deleted afterwards", async () => {
+    const id = await saveWhileLocked(lists, { server: "http://other.test", username: "o", password: PASSWORD + "o", name: "" });
+    // Room for the lists as they are, not for both joined.
+    store.quota = store.used() + 10;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual(["user_1", id]);
+    expect(store.raw("vantilo_user_playlists_pending")).not.toBeNull();
+    expect(StorageManager.deleteUserPlaylist(id)).toBe(true);
+    store.quota = Infinity;
+    expect(StorageManager.getUserPlaylists().map((p) => p.id)).toEqual(["user_1"]);
+  });
+
+  const OWN = [
+    { id: "user_1", name: "Sport", autoName: false, user: true, server: "http://p1.test", username: "u1", password: "old", format: "m3u8" },
+    { id: "user_2", name: "Filme", autoName: false, user: true, type: "m3u", url: "http://lists.test/a.m3u" },
+  ];
+
+  it.each([
+    { name: "an account saved without a name keeps its own", source: { server: "http://p1.test", username: "u1", password: "new", name: "" }, names: ["Sport", "Filme"] },
+    { name: "a link imported again without a name keeps its own", source: { type: "m3u", url: "http://lists.test/a.m3u", id: "user_9" }, names: ["Sport", "Filme"] },
+    { name: "a name given with the save replaces it", source: { server: "http://p1.test", username: "u1", password: "new", name: "Acasă" }, names: ["Acasă", "Filme"] },
+  ])("$name", async ({ source, names }) => {
+    expect(await saveWhileLocked(OWN, source)).not.toBe("");
+    const got = StorageManager.getUserPlaylists();
+    expect(got.map((p) => [p.id, p.name])).toEqual([["user_1", names[0]], ["user_2", names[1]]]);
+    expect(got.map((p) => p.autoName)).toEqual([false, false]);
   });
 });
 
