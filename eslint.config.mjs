@@ -22,6 +22,28 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  // A screen folder of src/ui reaches another screen only through the assembled UI object: it may
+  // import its own files, the shell and what lies outside src/ui, never a sibling folder or the
+  // assembly. The shell imports no screen.
+  {
+    files: ["src/ui/*/**/*.ts"],
+    ignores: ["src/ui/shell/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^\\.\\./(?!shell(/|$)|\\.\\./)", message: "Another screen is reached through UI at call time; shared helpers live in src/ui/shell." }] },
+      ],
+    },
+  },
+  {
+    files: ["src/ui/shell/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^\\.\\./(?!\\.\\./)", message: "The shell stands below the screens and imports none of them." }] },
+      ],
+    },
+  },
   // The masking unit itself and the head's error logger (which masks with the same unit) write to the console.
   { files: ["src/logmask.ts", "src/head.ts"], rules: { "no-console": "off" } },
   // Fixture scripts that run inside the page under test are held to the same engine.

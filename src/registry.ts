@@ -10,7 +10,7 @@ import type { XtreamClientModule } from "./xtream";
 import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
-import type { UIModule } from "./ui/types";
+import type { UIModule } from "./ui/shell/types";
 
 export type { AudioEngineModule, PlayerModule };
 

@@ -5,8 +5,8 @@
 // and a cut toast is the text's first characters with no pair of surrogates split. The names
 // come from a seeded generator, so a failing name is the same on every run and is printed.
 import { describe, expect, it } from "vitest";
-import { getChannelAbbr, LONG_CODES, splitName } from "../../src/ui/channelcodes";
-import { TOAST_MAX_CHARS, toastText } from "../../src/ui/kit";
+import { getChannelAbbr, LONG_CODES, splitName } from "../../src/ui/live/channelcodes";
+import { TOAST_MAX_CHARS, toastText } from "../../src/ui/shell/kit";
 import type { Stream } from "../../src/registry";
 
 // ---- The rules, walked one character at a time --------------------------------------------------

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, type Setup } from "./ui-fakes";
-import { clockTexts } from "../../src/ui/clock";
+import { clockTexts } from "../../src/ui/layers/clock";
 
 let t: Setup;
 const realI18N = window.I18N;

@@ -3,7 +3,7 @@
 // animation frames), jumps and wrap-around, and playing a card.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, stream, type Setup } from "./ui-fakes";
-import { stepDistance, stepPlan, wrapIndex } from "../../src/ui/dockrow";
+import { stepDistance, stepPlan, wrapIndex } from "../../src/ui/dock/dockrow";
 import type { Stream } from "../../src/registry";
 
 describe("index arithmetic", () => {

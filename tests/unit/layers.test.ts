@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, withBoxes, type Setup } from "./ui-fakes";
-import { badgeClass, dockWheelStep, pillsWheelStep, toggleFullscreen } from "../../src/ui/layers";
+import { badgeClass, dockWheelStep, pillsWheelStep, toggleFullscreen } from "../../src/ui/layers/layers";
 
 let t: Setup;
 

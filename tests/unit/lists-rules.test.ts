@@ -1,9 +1,9 @@
 // The list manager's rules over plain values: what a typed link is, what the category column's
 // controls do to a choice, which list a deletion leaves active, and the account line's parts.
 import { describe, expect, it } from "vitest";
-import { accountHtml, accountLines, fileListName, parseListLink } from "../../src/ui/listsources";
-import { choiceAfterAll, choiceAfterNone, choiceForApply, toggledChoice } from "../../src/ui/categorycolumn";
-import { afterDeletion, deleteCandidate } from "../../src/ui/listmanager";
+import { accountHtml, accountLines, fileListName, parseListLink } from "../../src/ui/lists/listsources";
+import { choiceAfterAll, choiceAfterNone, choiceForApply, toggledChoice } from "../../src/ui/lists/categorycolumn";
+import { afterDeletion, deleteCandidate } from "../../src/ui/lists/listmanager";
 
 
 describe("classifying what was typed into the server field", () => {

@@ -3,8 +3,8 @@
 // navigation, that the ring walks the whole bar in order with the marks kept, as a bar drawn whole.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, stream, withBoxes, type Setup } from "./ui-fakes";
-import { PILL_WINDOW, pillWindowMove, pillWindowScrolled, pillWindowStart } from "../../src/ui/pills";
-import type { LiveCategory } from "../../src/ui/types";
+import { PILL_WINDOW, pillWindowMove, pillWindowScrolled, pillWindowStart } from "../../src/ui/dock/pills";
+import type { LiveCategory } from "../../src/ui/shell/types";
 
 describe("the window's arithmetic", () => {
   it.each([
@@ -81,7 +81,7 @@ function press(code: number): void {
 
 beforeEach(async () => {
   t = await setup();
-  markPill = (await import("../../src/ui/pills")).markPill;
+  markPill = (await import("../../src/ui/dock/pills")).markPill;
   withBoxes();
   t.UI.setupChannelDock!();
   t.nav.activeScope = "dock";

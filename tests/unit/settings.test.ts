@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accountVerdict, failureText, normaliseServer, saveStep } from "../../src/ui/settingssave";
-import type { ListLink } from "../../src/ui/types";
-import { glassAtClick } from "../../src/ui/settings";
+import { accountVerdict, failureText, normaliseServer, saveStep } from "../../src/ui/settings/settingssave";
+import type { ListLink } from "../../src/ui/shell/types";
+import { glassAtClick } from "../../src/ui/settings/settings";
 import { StorageManager, type Playlist } from "../../src/storage";
 import { freshStorage, type FakeStore } from "./storage-fakes";
 import { setup, type Setup } from "./ui-fakes";

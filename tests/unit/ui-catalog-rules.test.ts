@@ -2,10 +2,10 @@
 // The pure rules of the live catalogue: the tick rule of the category choice and the filter
 // condition, the priority order, the separator rows, and the channel name codes with the avatar text.
 import { describe, expect, it } from "vitest";
-import { categoryChecked, isCustomFilter } from "../../src/ui/choice";
-import { priorityFirst, isSeparatorRow } from "../../src/ui/catalog";
-import { pillScrollTarget } from "../../src/ui/pills";
-import { cleanChannelName, findGroupPrefix, getChannelAbbr, leadingWord, splitName } from "../../src/ui/channelcodes";
+import { categoryChecked, isCustomFilter } from "../../src/ui/shell/choice";
+import { priorityFirst, isSeparatorRow } from "../../src/ui/live/catalog";
+import { pillScrollTarget } from "../../src/ui/dock/pills";
+import { cleanChannelName, findGroupPrefix, getChannelAbbr, leadingWord, splitName } from "../../src/ui/live/channelcodes";
 import type { Stream } from "../../src/registry";
 
 describe("the tick rule of the category choice", () => {

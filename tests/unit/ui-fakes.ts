@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { vi } from "vitest";
-import type { UIModule } from "../../src/ui/types";
+import type { UIModule } from "../../src/ui/shell/types";
 import type { Stream } from "../../src/registry";
 
 const ROOT = join(__dirname, "..", "..");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hubRowTarget, wrapStep, type Rect } from "../../src/ui/keymaps";
+import { hubRowTarget, wrapStep, type Rect } from "../../src/ui/shell/keymaps";
 import { setup, type Setup } from "./ui-fakes";
 
 /** A tile 252 x 236 whose left edge is at x, in row 0 (top 300) or row 1 (top 564). */

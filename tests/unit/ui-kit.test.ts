@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, type Setup } from "./ui-fakes";
-import { glassVars } from "../../src/ui/appearance";
-import type { PickerOption } from "../../src/ui/types";
+import { glassVars } from "../../src/ui/shell/appearance";
+import type { PickerOption } from "../../src/ui/shell/types";
 
 let t: Setup;
 

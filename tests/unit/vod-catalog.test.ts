@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { nextBigMap, openingIndex, sortTitles } from "../../src/ui/vodcatalog";
+import { nextBigMap, openingIndex, sortTitles } from "../../src/ui/vod/vodcatalog";
 import { UI, films, settle, vodWorld, type VodWorld } from "./vod-fakes";
-import type { Category } from "../../src/ui/types";
+import type { Category } from "../../src/ui/shell/types";
 
 const cat = (id: string): Category => ({ category_id: id, category_name: "c" + id });
 

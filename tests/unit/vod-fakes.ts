@@ -3,9 +3,9 @@
 // provider client whose answers the test settles by hand, and a key-value store.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { UI } from "../../src/ui/ui";
-import { VodCatalogMembers, resetVodCatalogWiring, vodCatalogState } from "../../src/ui/vodcatalog";
-import { PosterGridMembers, posterGridState, resetPosterGrid } from "../../src/ui/postergrid";
+import { UI } from "../../src/ui/shell/ui";
+import { VodCatalogMembers, resetVodCatalogWiring, vodCatalogState } from "../../src/ui/vod/vodcatalog";
+import { PosterGridMembers, posterGridState, resetPosterGrid } from "../../src/ui/vod/postergrid";
 import type { StoredRead } from "../../src/storage/manager";
 
 const PAGE = readFileSync(join(__dirname, "..", "..", "page", "index.html"), "utf8");

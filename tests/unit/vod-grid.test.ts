@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MOVIE_DB_IMAGE_HOST, endMove, focusWindowSide, posterUrl, qualityEvictee, qualityName, refocusPosition, scrollWindowSide, startMove, vodDuration, vodRating, vodYear } from "../../src/ui/postergrid";
+import { MOVIE_DB_IMAGE_HOST, endMove, focusWindowSide, posterUrl, qualityEvictee, qualityName, refocusPosition, scrollWindowSide, startMove, vodDuration, vodRating, vodYear } from "../../src/ui/vod/postergrid";
 import { UI, films, vodWorld, type VodWorld } from "./vod-fakes";
 
 describe("the window arithmetic", () => {

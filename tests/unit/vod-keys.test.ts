@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { VodKeyMap, VodSidebarKeyMap } from "../../src/ui/vodkeys";
+import { VodKeyMap, VodSidebarKeyMap } from "../../src/ui/vod/vodkeys";
 import { UI, films, vodWorld, type VodWorld } from "./vod-fakes";
 
 const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, RED: 403 };
