@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { M3UStore, downloadBytes, type DownloadFailure } from "../../../src/m3u";
+
+/** How the fake engine answers one address. */
+type Answer =
+  | { status: number; body?: string | ArrayBuffer }
+  | { event: "error" | "timeout" }
+  | { throws: true }
+  | { progress: number[] };
+
+let answers: { [url: string]: Answer };
+let requests: { url: string; timeout: number; responseType: string }[];
+let aborted: string[];
+
+class FakeXhr {
+  status = 0;
+  responseText = "";
+  response: unknown = null;
+  timeout = 0;
+  responseType = "";
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  onprogress: ((e: { loaded: number }) => void) | null = null;
+  private url = "";
+  open(_method: string, url: string): void {
+    this.url = url;
+    if ("throws" in (answers[url] || {})) throw new DOMException("Failed to execute 'open'", "SyntaxError");
+  }
+  send(): void {
+    requests.push({ url: this.url, timeout: this.timeout, responseType: this.responseType });
+    const a = answers[this.url] || { event: "error" };
+    setTimeout(() => {
+      if ("event" in a) return void (a.event === "error" ? this.onerror : this.ontimeout)!();
+      if ("progress" in a) {
+        for (const loaded of a.progress) if (this.onprogress) this.onprogress({ loaded });
+        if (this.onload) this.onload();
+        return;
+      }
+      if ("status" in a) {
+        this.status = a.status;
+        if (typeof a.body === "string") this.responseText = a.body;
+        else this.response = a.body === undefined ? null : a.body;
+        this.onload!();
+      }
+    }, 0);
+  }
+  abort(): void {
+    aborted.push(this.url);
+    if (this.onabort) this.onabort();
+  }
+}
+
+/** The Mac wrapper's vlHttp handler answering per address. */
+function macWrapper(reply: (url: string) => unknown): { url: string; timeout: number }[] {
+  const posted: { url: string; timeout: number }[] = [];
+  (window as { webkit?: unknown }).webkit = {
+    messageHandlers: {
+      vlHttp: {
+        postMessage: (m: { url: string; timeout: number }) => {
+          posted.push(m);
+          return Promise.resolve(reply(m.url));
+        },
+      },
+    },
+  };
+  return posted;
+}
+
+beforeEach(() => {
+  answers = {};
+  requests = [];
+  aborted = [];
+  vi.stubGlobal("XMLHttpRequest", FakeXhr);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  delete (window as { webkit?: unknown }).webkit;
+});
+
+async function outcome(p: Promise<unknown>): Promise<unknown> {
+  try {
+    return { text: await p };
+  } catch (e) {
+    const x = e as { code?: string; network?: boolean; message: string; name?: string };
+    return { code: x.code, network: !!x.network, ...(x.code ? {} : { name: x.name }) };
+  }
+}
+
+const HTTP = "http://lists.test/a.m3u";
+const HTTPS = "https://lists.test/a.m3u";
+
+describe("fetchText through the engine", () => {
+  it.each<[string, Answer, unknown]>([
+    ["200", { status: 200, body: "#EXTM3U" }, { text: "#EXTM3U" }],
+    ["204 without a body", { status: 204 }, { text: "" }],
+    ["404", { status: 404, body: "no" }, { code: "HTTP_404", network: false }],
+    ["a network failure", { event: "error" }, { code: "NETWORK", network: true }],
+    ["an answer of status 0", { status: 0 }, { code: "NETWORK", network: true }],
+    ["the time-out", { event: "timeout" }, { code: "TIMEOUT", network: true }],
+    ["a request that cannot be sent", { throws: true }, { network: true, name: "SyntaxError" }],
+  ])("%s", async (_name, answer, want) => {
+    answers[HTTP] = answer;
+    expect(await outcome(M3UStore.fetchText(HTTP))).toEqual(want);
+    if (!("throws" in answer)) expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "" }]);
+  });
+
+  it("stops a download that grows past 128 MB with TOO_BIG", async () => {
+    answers[HTTP] = { progress: [1 << 20, 128 * 1024 * 1024, 128 * 1024 * 1024 + 1, 200 * 1024 * 1024] };
+    const e = await M3UStore.fetchText(HTTP).catch((x) => x);
+    expect(e).toMatchObject({ code: "TOO_BIG", message: "Linkul nu este o listă M3U (fișierul depășește 128 MB)." });
+    expect(e.network).toBeUndefined();
+    expect(aborted).toEqual([HTTP]);
+  });
+
+  it("tells the status in its message", async () => {
+    answers[HTTP] = { status: 503 };
+    await expect(M3UStore.fetchText(HTTP)).rejects.toThrow("Serverul listei a răspuns cu eroarea 503.");
+  });
+});
+
+describe("fetchText through the Mac wrapper", () => {
+  it.each<[string, unknown, unknown]>([
+    ["200", { status: 200, text: "#EXTM3U" }, { text: "#EXTM3U" }],
+    ["200 without text", { status: 200 }, { text: "" }],
+    ["too big", { error: "too-big" }, { code: "TOO_BIG", network: false }],
+    ["time-out", { error: "timeout" }, { code: "TIMEOUT", network: true }],
+    ["network", { error: "network" }, { code: "NETWORK", network: true }],
+    ["refused", { error: "refused" }, { code: "NETWORK", network: true }],
+    ["500", { status: 500, text: "x" }, { code: "HTTP_500", network: false }],
+  ])("%s", async (_name, reply, want) => {
+    const posted = macWrapper(() => reply);
+    expect(await outcome(M3UStore.fetchText(HTTP))).toEqual(want);
+    expect(posted).toEqual([{ url: HTTP, timeout: 90000 }]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("an http link on a page loaded over https", () => {
+  beforeEach(() => {
+    vi.spyOn(M3UStore, "pageIsHttps").mockReturnValue(true);
+  });
+
+  const both = [HTTPS, HTTP];
+  const NO_WAY = { code: "HTTP_ON_HTTPS", network: false };
+  it.each<[string, { [url: string]: Answer }, unknown, string[]]>([
+    ["answers over https", { [HTTPS]: { status: 200, body: "s" } }, { text: "s" }, [HTTPS]],
+    ["a 404 over https is the answer: no http attempt", { [HTTPS]: { status: 404 } }, { code: "HTTP_404", network: false }, [HTTPS]],
+    ["too big over https is the answer", { [HTTPS]: { progress: [129 * 1024 * 1024] } }, { code: "TOO_BIG", network: false }, [HTTPS]],
+    ["no answer over https, an answer over http", { [HTTPS]: { event: "error" }, [HTTP]: { status: 200, body: "p" } }, { text: "p" }, both],
+    ["a time-out over https, a 404 over http", { [HTTPS]: { event: "timeout" }, [HTTP]: { status: 404 } }, { code: "HTTP_404", network: false }, both],
+    ["no answer by either", { [HTTPS]: { event: "error" }, [HTTP]: { event: "error" } }, NO_WAY, both],
+    ["a time-out by either", { [HTTPS]: { event: "timeout" }, [HTTP]: { event: "timeout" } }, NO_WAY, both],
+  ])("%s", async (_name, given, want, asked) => {
+    answers = given;
+    expect(await outcome(M3UStore.fetchText(HTTP))).toEqual(want);
+    expect(requests.map((r) => r.url)).toEqual(asked);
+  });
+
+  it("an https link is tried once as it is", async () => {
+    answers[HTTPS] = { event: "error" };
+    expect(await outcome(M3UStore.fetchText(HTTPS))).toEqual({ code: "NETWORK", network: true });
+    expect(requests.map((r) => r.url)).toEqual([HTTPS]);
+  });
+
+  it("gives the both-schemes failure its text", async () => {
+    await expect(M3UStore.fetchText(HTTP)).rejects.toThrow("Serverul listei nu răspunde la acest link (nici prin https, nici prin http).");
+  });
+});
+
+describe("the shared helper with another reader's codes", () => {
+  // As the XMLTV reader uses it: bytes, its own words, no code for failing over both schemes.
+  const fail = (f: DownloadFailure, both: boolean): Error => {
+    const e = new Error(f.kind === "status" ? "HTTP " + f.status : f.kind) as Error & { network?: boolean; both?: boolean };
+    e.network = f.kind !== "status" && f.kind !== "tooBig";
+    e.both = both;
+    return e;
+  };
+  const get = (url: string, httpsPage = false) => downloadBytes(url, { timeoutMs: 180000, httpsPage, fail });
+
+  it("reads bytes with its time limit; a 2xx answer without a body fails as its status", async () => {
+    const bytes = new Uint8Array([0x1f, 0x8b, 1]).buffer;
+    answers[HTTP] = { status: 200, body: bytes };
+    expect(await get(HTTP)).toBe(bytes);
+    expect(requests).toEqual([{ url: HTTP, timeout: 180000, responseType: "arraybuffer" }]);
+    answers[HTTP] = { status: 200, body: new ArrayBuffer(0) };
+    await expect(get(HTTP)).rejects.toThrow("HTTP 200");
+  });
+
+  it("goes through the engine even inside the Mac wrapper, and maps failures with its own words", async () => {
+    const posted = macWrapper(() => ({ status: 200, text: "never" }));
+    answers = { [HTTPS]: { event: "timeout" }, [HTTP]: { event: "error" } };
+    await expect(get(HTTP, true)).rejects.toMatchObject({ message: "network", network: true, both: true });
+    answers = { [HTTPS]: { status: 403 } };
+    await expect(get(HTTP, true)).rejects.toMatchObject({ message: "HTTP 403", network: false, both: false });
+    expect(posted).toEqual([]);
+  });
+});

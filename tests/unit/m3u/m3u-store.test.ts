@@ -1,0 +1,468 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u } from "../../../src/m3u";
+import { StorageManager, type Playlist } from "../../../src/storage";
+import { freshStorage } from "../storage-fakes";
+
+const loaded: Partial<M3UStoreModule> = Object.assign({}, M3UStore);
+
+function freshM3u(): void {
+  if (M3UStore._db) M3UStore._db.close();
+  Object.assign(M3UStore, loaded);
+  M3UStore.data = Object.create(null);
+  M3UStore.broken = Object.create(null);
+  M3UStore._db = null;
+  M3UStore._opening = null;
+  M3UStore._saves = Object.create(null);
+  M3UStore._reserved = [];
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  freshStorage();
+  freshM3u();
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  freshM3u();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  delete (window as { UI?: unknown }).UI;
+  delete (window as { XmltvGuide?: unknown }).XmltvGuide;
+});
+
+const row = (name: string, url: string, cat: number, logo = "", tvg = ""): M3uRow => [name, logo, url, cat, tvg];
+const parsed = (rows: M3uRow[], cats = ["News", "Films"], tvg = ""): ParsedM3u => ({ cats, rows, tvg });
+const SAMPLE = parsed([
+  row("One", "http://s.test/1.ts", 0, "http://l.test/1.png", "one.ro"),
+  row("Film", "http://s.test/film.MKV?token=1", 1),
+  row("One again", "http://s.test/1.ts", 1),
+]);
+
+function userLists(lists: Partial<Playlist>[]): void {
+  StorageManager.set("vantilo_user_playlists", lists.map((p) => ({ user: true, ...p })));
+}
+
+const storedRecord = (id: string) => M3UStore.tx<M3uRecord>("readonly", (s) => s.get(id));
+const putRecord = (id: string, value: unknown) => M3UStore.tx("readwrite", (s) => s.put(value, id));
+
+describe("saving, and what the screens read", () => {
+  it("stores the record with its ids and puts the list in memory only after the write", async () => {
+    const saving = M3UStore.save("user_1", SAMPLE);
+    expect(M3UStore.has("user_1")).toBe(false);
+    expect(await saving).toBe("user_1");
+    const rec = (await storedRecord("user_1"))!;
+    const one = "m" + M3UStore.hash("http://s.test/1.ts");
+    expect(rec).toMatchObject({ v: 1, cats: SAMPLE.cats, tvg: "", ids: [one, expect.any(String), one] });
+    expect(rec.rows).toEqual(SAMPLE.rows);
+    expect(Math.abs(rec.savedAt - Date.now())).toBeLessThan(5000);
+    expect(M3UStore.has("user_1")).toBe(true);
+    expect(M3UStore.count("user_1")).toBe(3);
+    expect(M3UStore.data["user_1"]!.rows).toBe(SAMPLE.rows);
+  });
+
+  it("answers categories without empty ones, keeping their numbers, and channels by category", async () => {
+    const rows = [row("A", "http://s.test/a.ts", 0), row("B", "http://s.test/b.mp4#t", 2), row("C", "http://s.test/c", 2)];
+    await M3UStore.save("user_1", parsed(rows, ["X", "Empty", "Z"]));
+    expect(M3UStore.categories("user_1")).toEqual([
+      { category_id: "c0", category_name: "X" },
+      { category_id: "c2", category_name: "Z" },
+    ]);
+    const ids = M3UStore.data["user_1"]!.ids;
+    expect(M3UStore.channelsFor("user_1", "c2")).toEqual([
+      {
+        num: 2,
+        stream_id: ids[1],
+        name: "B",
+        stream_icon: "",
+        stream_url: "http://s.test/b.mp4#t",
+        category_id: "c2",
+        epg_channel_id: "",
+        container_extension: "mp4",
+      },
+      { num: 3, stream_id: ids[2], name: "C", stream_icon: "", stream_url: "http://s.test/c", category_id: "c2", epg_channel_id: "" },
+    ]);
+    expect(M3UStore.channelsFor("user_1", "all").map((s) => s.num)).toEqual([1, 2, 3]);
+    expect(M3UStore.channelsFor("user_1", "").length).toBe(3);
+    expect(M3UStore.channelsFor("user_1", "2").map((s) => s.name)).toEqual(["B", "C"]);
+    for (const none of ["c1", "c9", "x2", "c-1", "c2x"]) expect(M3UStore.channelsFor("user_1", none)).toEqual([]);
+    // Every call builds new records.
+    expect(M3UStore.channelsFor("user_1", "c0")[0]).not.toBe(M3UStore.channelsFor("user_1", "c0")[0]);
+    expect(M3UStore.channelsFor("user_9", "all")).toEqual([]);
+    expect(M3UStore.categories("user_9")).toEqual([]);
+    expect(M3UStore.count("user_9")).toBe(0);
+  });
+
+  it.each([
+    ["http://s.test/film.MKV?token=1", "mkv"],
+    ["http://s.test/a.mpeg", "mpeg"],
+    ["http://s.test/a.ts", undefined],
+    ["http://s.test/a.m3u8", undefined],
+    ["http://s.test/a.mp4/live", undefined],
+  ])("film file %s -> %s", async (url, ext) => {
+    await M3UStore.save("user_1", parsed([row("A", url, 0)], ["X"]));
+    expect(M3UStore.channelsFor("user_1", "c0")[0].container_extension).toBe(ext);
+  });
+
+  it("keeps names, logos and guide ids raw: whoever draws them escapes them", async () => {
+    const name = "<img src=x onerror=alert(1)>";
+    const list = await M3UStore.parse(`#EXTINF:-1 tvg-logo="javascript:alert(1)" tvg-id="<b>" group-title="<i>x</i>",${name}\nhttp://s.test/x.ts`);
+    await M3UStore.save("user_1", list);
+    expect(M3UStore.channelsFor("user_1", "all")[0]).toMatchObject({ name, stream_icon: "javascript:alert(1)", epg_channel_id: "<b>" });
+    expect(M3UStore.categories("user_1")[0].category_name).toBe("<i>x</i>");
+  });
+
+  it("a failed write leaves memory as it was and passes the database error on", async () => {
+    await M3UStore.save("user_1", SAMPLE);
+    const before = M3UStore.data["user_1"];
+    const db = await M3UStore.openDb();
+    vi.spyOn(db, "transaction").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    await expect(M3UStore.save("user_1", parsed([row("New", "http://s.test/new.ts", 0)]))).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(M3UStore.data["user_1"]).toBe(before);
+  });
+
+  it("removes the list's guide, its memory and its record; a failed delete is ignored", async () => {
+    const guide: string[] = [];
+    (window as { XmltvGuide?: unknown }).XmltvGuide = { remove: (id: string) => guide.push(id) };
+    await M3UStore.save("user_1", SAMPLE);
+    await M3UStore.remove("user_1");
+    expect(guide).toEqual(["user_1"]);
+    expect(M3UStore.has("user_1")).toBe(false);
+    expect(await storedRecord("user_1")).toBeUndefined();
+    vi.stubGlobal("indexedDB", undefined);
+    freshM3u();
+    await expect(M3UStore.remove("user_2")).resolves.toBeUndefined();
+  });
+});
+
+describe("the database", () => {
+  it("without an indexed database every operation fails with its text", async () => {
+    vi.stubGlobal("indexedDB", undefined);
+    await expect(M3UStore.openDb()).rejects.toThrow("IndexedDB indisponibil");
+    await expect(M3UStore.save("user_1", SAMPLE)).rejects.toThrow("IndexedDB indisponibil");
+    userLists([{ id: "user_1", type: "m3u", url: "" }]);
+    await expect(M3UStore.init()).resolves.toBeUndefined();
+  });
+
+  it("opens one connection for calls made together, and tries again after a failed opening", async () => {
+    const factory = window.indexedDB;
+    const open = vi.spyOn(factory, "open");
+    const [a, b] = await Promise.all([M3UStore.openDb(), M3UStore.openDb()]);
+    expect(a).toBe(b);
+    expect(await M3UStore.openDb()).toBe(a);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(Array.from(a.objectStoreNames)).toEqual(["lists"]);
+    expect([a.name, a.version]).toEqual(["vantilo_m3u", 1]);
+
+    freshM3u();
+    open.mockImplementationOnce(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    await expect(M3UStore.openDb()).rejects.toMatchObject({ name: "SecurityError" });
+    expect(M3UStore._db).toBeNull();
+    await expect(M3UStore.openDb()).resolves.toBeTruthy();
+  });
+
+  it("tx resolves with no value for a key without a record, and with the key after a write", async () => {
+    expect(await M3UStore.tx("readonly", (s) => s.get("nothing"))).toBeUndefined();
+    expect(await M3UStore.tx("readwrite", (s) => s.put({ a: 1 }, "xmltv:user_1"))).toBe("xmltv:user_1");
+    await expect(M3UStore.tx("readwrite", (s) => s.add({ a: 2 }, "xmltv:user_1"))).rejects.toMatchObject({ name: "ConstraintError" });
+  });
+});
+
+describe("init: reading the saved lists", () => {
+  it("loads good records, skips the others without stopping, and writes ids back once", async () => {
+    userLists([
+      { id: "good", type: "m3u", url: "http://a.test/good.m3u" },
+      { id: "noids", type: "m3u", url: "" },
+      { id: "v2", type: "m3u", url: "" },
+      { id: "nocats", type: "m3u", url: "" },
+      { id: "badrows", type: "m3u", url: "" },
+      { id: "badrow", type: "m3u", url: "" },
+      { id: "none", type: "m3u", url: "" },
+      { id: "acct", server: "http://p.test", username: "u", password: "p" },
+    ]);
+    const rec = (extra: object) => ({
+      v: 1,
+      cats: ["A"],
+      rows: [row(`tvg-logo="x",Fixed`, "http://s.test/1.ts", 0)],
+      tvg: "g",
+      savedAt: 5,
+      ...extra,
+    });
+    await putRecord("good", rec({ ids: ["mkept"] }));
+    await putRecord("noids", rec({}));
+    await putRecord("v2", rec({ v: 2 }));
+    await putRecord("nocats", rec({ cats: [] }));
+    await putRecord("badrows", rec({ rows: { length: 1 } }));
+    await putRecord("badrow", rec({ rows: [null] }));
+    await putRecord("acct", rec({}));
+    await M3UStore.init();
+
+    expect(Object.keys(M3UStore.data).sort()).toEqual(["good", "noids"]);
+    expect(M3UStore.data["good"]).toMatchObject({ ids: ["mkept"], tvg: "g", savedAt: 5, byCat: [[0]] });
+    expect(M3UStore.data["good"]!.rows[0][0]).toBe("Fixed");
+    expect(Object.keys(M3UStore.broken)).toEqual(["nocats"]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(["M3U load badrow"]);
+
+    // Written back once with ids and repaired names; the next start reads them instead of hashing.
+    const back = (await storedRecord("noids"))!;
+    expect(back.ids).toEqual(["m" + M3UStore.hash("http://s.test/1.ts")]);
+    expect(back.rows[0][0]).toBe("Fixed");
+    expect((await storedRecord("good"))!.rows[0][0]).toBe(`tvg-logo="x",Fixed`);
+    freshM3u();
+    const makeIds = vi.spyOn(M3UStore, "makeIds");
+    await M3UStore.init();
+    expect(makeIds).not.toHaveBeenCalled();
+    expect(M3UStore.has("noids")).toBe(true);
+  });
+
+  it("logs a failed read and goes on with the other lists", async () => {
+    userLists([
+      { id: "a", type: "m3u" },
+      { id: "b", type: "m3u" },
+    ]);
+    await putRecord("b", { v: 1, cats: ["A"], rows: [row("B", "http://s.test/b", 0)], tvg: "", savedAt: 1 });
+    const tx = M3UStore.tx;
+    vi.spyOn(M3UStore, "tx").mockImplementation(((mode: IDBTransactionMode, step: (s: IDBObjectStore) => IDBRequest) => {
+      let key: unknown;
+      const probe = { get: (k: unknown) => ((key = k), undefined) } as unknown as IDBObjectStore;
+      step(probe);
+      return key === "a" ? Promise.reject(new Error("read failed")) : tx.call(M3UStore, mode, step);
+    }) as typeof M3UStore.tx);
+    await M3UStore.init();
+    expect(M3UStore.has("b")).toBe(true);
+    expect(warn).toHaveBeenCalledWith("M3U load a", expect.any(Error));
+  });
+
+  it("never writes its ids back over a save of the same list that began while it read", async () => {
+    userLists([{ id: "l", type: "m3u" }]);
+    const old = { v: 1, cats: ["A"], rows: [row("Old", "http://s.test/old", 0)], tvg: "", savedAt: 1 };
+    await putRecord("l", old);
+    const tx = M3UStore.tx;
+    let releaseRead: () => void = () => undefined;
+    const readHeld = new Promise<void>((r) => (releaseRead = r));
+    let reads = 0;
+    vi.spyOn(M3UStore, "tx").mockImplementation(((mode: IDBTransactionMode, step: (s: IDBObjectStore) => IDBRequest) => {
+      const run = tx.call(M3UStore, mode, step);
+      return mode === "readonly" && reads++ === 0 ? run.then((v) => readHeld.then(() => v)) : run;
+    }) as typeof M3UStore.tx);
+    const starting = M3UStore.init();
+    const saving = M3UStore.save("l", parsed([row("New", "http://s.test/new", 0)], ["A"]));
+    await saving;
+    releaseRead();
+    await starting;
+    await M3UStore.openDb();
+    expect((await storedRecord("l"))!.rows[0][0]).toBe("New");
+  });
+
+  describe("its 3000 ms limit", () => {
+    let release: () => void;
+    let reloads: number;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      reloads = 0;
+      (window as { UI?: unknown }).UI = { loadLiveCatalog: () => void reloads++ };
+      userLists([{ id: "slow", type: "m3u" }]);
+      const gate = new Promise<void>((r) => (release = r));
+      vi.spyOn(M3UStore, "tx").mockImplementation(() =>
+        gate.then(() => ({ v: 1, cats: ["A"], rows: [row("S", "http://s.test/s", 0)], ids: ["ms"], tvg: "", savedAt: 1 })),
+      );
+    });
+
+    it("settles at 3000 ms when the reads are slow, and loads the catalogue once more when they end", async () => {
+      let settled = false;
+      void M3UStore.init().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(M3UStore.has("slow")).toBe(false);
+      expect(reloads).toBe(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(M3UStore.has("slow")).toBe(true);
+      expect(reloads).toBe(1);
+    });
+
+    it("reads that end first settle it at once, without a second catalogue load", async () => {
+      let settled = false;
+      void M3UStore.init().then(() => (settled = true));
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(reloads).toBe(0);
+    });
+  });
+
+  it("resolves at once without M3U lists, and without the storage module", async () => {
+    const tx = vi.spyOn(M3UStore, "tx");
+    await M3UStore.init();
+    vi.stubGlobal("StorageManager", undefined);
+    await M3UStore.init();
+    expect(tx).not.toHaveBeenCalled();
+  });
+});
+
+describe("imports", () => {
+  const LIST = [
+    `#EXTM3U url-tvg="http://g.test/guide.xml"`,
+    `#EXTINF:-1 group-title="News",One`,
+    "http://s.test/1.ts",
+    `#EXTINF:-1 group-title="Kids",Two`,
+    "http://s.test/2.ts",
+  ].join("\n");
+
+  it("saves the channels, then the list entry, and answers the summary", async () => {
+    const order: string[] = [];
+    const save = M3UStore.save;
+    vi.spyOn(M3UStore, "save").mockImplementation((id, p) => save.call(M3UStore, id, p).then((k) => (order.push("channels"), k)));
+    const sul = StorageManager.saveUserPlaylist;
+    vi.spyOn(StorageManager, "saveUserPlaylist").mockImplementation((src) => (order.push("entry"), sul.call(StorageManager, src)));
+    const summary = await M3UStore.importText(LIST, { url: " http://lists.test/a.m3u ", name: "" });
+    expect(order).toEqual(["channels", "entry"]);
+    expect(summary).toEqual({ id: expect.stringMatching(/^user_\d+$/), name: "Lista mea · lists.test", channels: 2, categories: 2 });
+    const entry = StorageManager.getUserPlaylists()[0];
+    expect(entry).toMatchObject({ id: summary.id, type: "m3u", url: "http://lists.test/a.m3u", autoName: true });
+    expect(M3UStore.data[summary.id]!.tvg).toBe("http://g.test/guide.xml");
+  });
+
+  it("a link the user has already keeps its list id and name, with a stray blank too, and replaces the channels", async () => {
+    userLists([{ id: "user_7", type: "m3u", url: "http://lists.test/a.m3u", name: "Sport de acasă", autoName: false }]);
+    await M3UStore.save("user_7", SAMPLE);
+    const again = await M3UStore.importText(LIST, { url: "http://lists.test/a.m3u  " });
+    expect(again).toEqual({ id: "user_7", name: "Sport de acasă", channels: 2, categories: 2 });
+    expect(StorageManager.getUserPlaylists().length).toBe(1);
+    expect(M3UStore.channelsFor("user_7", "all").map((s) => s.name)).toEqual(["One", "Two"]);
+    const renamed = await M3UStore.importText(LIST, { url: "http://lists.test/a.m3u", name: " Nou " });
+    expect(renamed.name).toBe("Nou");
+  });
+
+  it("a failed save gives SAVE with the database error, and leaves no list entry nor channels", async () => {
+    userLists([{ id: "user_7", type: "m3u", url: "http://lists.test/a.m3u", name: "Kept" }]);
+    await M3UStore.save("user_7", SAMPLE);
+    const before = StorageManager.getUserPlaylists();
+    const cause = new DOMException("full", "QuotaExceededError");
+    vi.spyOn(M3UStore, "tx").mockImplementation(() => Promise.reject(cause));
+    for (const url of ["http://lists.test/new.m3u", "http://lists.test/a.m3u", ""]) {
+      const e = await M3UStore.importText(LIST, { url }).catch((x) => x);
+      expect(e).toMatchObject({
+        code: "SAVE",
+        message: "Lista nu a putut fi salvată pe acest dispozitiv (spațiu de stocare insuficient?).",
+        cause,
+      });
+    }
+    expect(StorageManager.getUserPlaylists()).toEqual(before);
+    expect(M3UStore.channelsFor("user_7", "all").length).toBe(3);
+    expect(M3UStore._reserved).toEqual([]);
+  });
+
+  it("imports running together never share a new id", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1700000000000);
+    const a = M3UStore.importParsed(parsed([row("A", "http://s.test/a", 0)], ["X"]), { url: "http://lists.test/1.m3u" });
+    const b = M3UStore.importParsed(parsed([row("B", "http://s.test/b", 0)], ["X"]), { url: "http://lists.test/2.m3u" });
+    const c = M3UStore.importParsed(parsed([row("C", "http://s.test/c", 0)], ["X"]), {});
+    const got = await Promise.all([a, b, c]);
+    expect(new Set(got.map((s) => s.id)).size).toBe(3);
+    got.forEach((s, i) => expect(M3UStore.channelsFor(s.id, "all")[0].name).toBe("ABC"[i]));
+    expect(StorageManager.getUserPlaylists().map((p) => p.id).sort()).toEqual(got.map((s) => s.id).sort());
+  });
+
+  it("importLink trims the link once, downloads it and imports it; download and parse errors pass through", async () => {
+    const fetched: unknown[] = [];
+    vi.spyOn(M3UStore, "fetchText").mockImplementation((link) => (fetched.push(link), Promise.resolve(LIST)));
+    const s = await M3UStore.importLink("  http://lists.test/a.m3u\n", "Mea");
+    expect(fetched).toEqual(["http://lists.test/a.m3u"]);
+    expect(StorageManager.getUserPlaylists()[0]).toMatchObject({ id: s.id, url: "http://lists.test/a.m3u", name: "Mea" });
+
+    vi.spyOn(M3UStore, "fetchText").mockResolvedValue("#EXTM3U\n");
+    await expect(M3UStore.importLink("http://lists.test/empty.m3u")).rejects.toMatchObject({ code: "EMPTY" });
+    vi.spyOn(M3UStore, "fetchText").mockRejectedValue(M3UStore.error("TIMEOUT", "t"));
+    await expect(M3UStore.importLink("http://lists.test/slow.m3u")).rejects.toMatchObject({ code: "TIMEOUT" });
+    expect(StorageManager.getUserPlaylists().length).toBe(1);
+  });
+
+  it.each([
+    {
+      name: "the saved lists and what waits beside them cannot be opened",
+      refuse: () => {
+        StorageManager._deviceKey = new Uint8Array(32).fill(7);
+        userLists([{ id: "user_1", type: "m3u", url: "http://lists.test/old.m3u" }]);
+        StorageManager.set("vantilo_user_playlists_pending", [{ id: "user_2", type: "m3u", url: "http://lists.test/b.m3u" }]);
+        StorageManager._deviceKey = null;
+      },
+      code: "LOCKED",
+      message: "Listele salvate nu pot fi deschise acum pe acest dispozitiv; încercați din nou mai târziu sau reporniți aplicația.",
+    },
+    { name: "the store refuses the entry", refuse: () => vi.spyOn(StorageManager, "saveUserPlaylist").mockReturnValue(""), code: "SAVE" },
+  ])("a list entry not stored fails the import, and its new channels go: $name", async ({ refuse, code, message }) => {
+    refuse();
+    const failed = M3UStore.importParsed(SAMPLE, { url: "http://lists.test/a.m3u" });
+    await expect(failed).rejects.toMatchObject(message ? { code, message } : { code });
+    const saved = Object.keys(M3UStore.data);
+    expect(saved).toEqual([]);
+    await vi.waitFor(async () => expect(await M3UStore.tx("readonly", (s) => s.getAllKeys())).toEqual([]));
+  });
+
+  it("names the summary 'Listă M3U' when the list entry cannot be found", async () => {
+    vi.spyOn(StorageManager, "saveUserPlaylist").mockReturnValue("user_gone");
+    expect((await M3UStore.importParsed(parsed([row("A", "http://s.test/a", 0)], ["X"]), {})).name).toBe("Listă M3U");
+  });
+});
+
+describe("downloading lists again", () => {
+  const LIST = "#EXTINF:-1,Fresh\nhttp://s.test/fresh.ts";
+
+  it("refresh downloads a link list into the same id and leaves its entry alone; other lists give false", async () => {
+    userLists([
+      { id: "link", type: "m3u", url: " http://lists.test/a.m3u", name: "Mine", epg: "http://g.test/e.xml" },
+      { id: "file", type: "m3u", url: "", fileId: "f" },
+      { id: "acct", server: "http://p.test", username: "u", password: "p" },
+    ]);
+    const before = StorageManager.getUserPlaylists();
+    const fetch = vi.spyOn(M3UStore, "fetchText").mockResolvedValue(LIST);
+    expect(await M3UStore.refresh("link")).toBe(true);
+    expect(fetch).toHaveBeenCalledWith("http://lists.test/a.m3u");
+    expect(M3UStore.channelsFor("link", "all")[0].name).toBe("Fresh");
+    expect(StorageManager.getUserPlaylists()).toEqual(before);
+    for (const id of ["file", "acct", "missing"]) expect(await M3UStore.refresh(id)).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fetch.mockRejectedValue(M3UStore.error("NETWORK", "n"));
+    await expect(M3UStore.refresh("link")).rejects.toMatchObject({ code: "NETWORK" });
+    expect(M3UStore.channelsFor("link", "all")[0].name).toBe("Fresh");
+  });
+
+  it("refreshStale skips only loaded, sound lists saved less than 24 hours ago", async () => {
+    const now = Date.now();
+    const hours = (h: number) => now - h * 3600 * 1000;
+    userLists([
+      { id: "fresh", type: "m3u", url: "http://l.test/1" },
+      { id: "stale", type: "m3u", url: "http://l.test/2" },
+      { id: "unloaded", type: "m3u", url: "http://l.test/3" },
+      { id: "broken", type: "m3u", url: "http://l.test/4" },
+      { id: "failing", type: "m3u", url: "http://l.test/5" },
+      { id: "file", type: "m3u", url: "" },
+    ]);
+    const loadedAt = (id: string, savedAt: number) =>
+      (M3UStore.data[id] = { cats: ["A"], rows: [], ids: [], byCat: [[]], tvg: "", savedAt });
+    loadedAt("fresh", hours(23));
+    loadedAt("stale", hours(25));
+    loadedAt("broken", hours(1));
+    M3UStore.broken["broken"] = true;
+    const refreshed: string[] = [];
+    vi.spyOn(M3UStore, "refresh").mockImplementation((id) => {
+      refreshed.push(id);
+      return id === "failing" ? Promise.reject(new Error("down")) : Promise.resolve(true);
+    });
+    M3UStore.refreshStale();
+    expect(refreshed).toEqual(["stale", "unloaded", "broken", "failing"]);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("M3U refresh failing", expect.any(Error)));
+  });
+});
