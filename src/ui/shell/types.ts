@@ -4,10 +4,10 @@
 // `activeView`, the XMLTV reader `_epgStream`, navigation `hubReturn`...), so every name here is a
 // contract, underscores included.
 //
-// The object is put together from one file per concern under src/ui/: each contributes the members
-// of its concern and index.ts assembles them. The members that the screens built later add are
-// optional here: until their file exists they are absent, and every caller (these files included)
-// tests for them at call time.
+// The object is put together from one folder per screen under src/ui/: each file contributes the
+// members of its concern, the folder's index.ts gives them, and src/ui/index.ts assembles the folders.
+// The members that the screens built later add are optional here: until their file exists they are
+// absent, and every caller (these files included) tests for them at call time.
 import type { PlaylistRecord, Stream } from "../../registry";
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -89,7 +89,7 @@ export interface OnAirInfo {
 
 export interface UIModule {
   // =============================================================================================
-  // Head: shared state, start-up, view switching, top bar, side menu and hub (head.ts, menus.ts)
+  // Head: shared state, start-up, view switching, top bar, side menu and hub (shell/head.ts, shell/menus.ts)
 
   activeView: ActiveView;
   /** The side menu is open. */
@@ -150,7 +150,7 @@ export interface UIModule {
   setupHalvoHub(): void;
 
   // =============================================================================================
-  // Shared kit and appearance (kit.ts, picker.ts, images.ts, appearance.ts)
+  // Shared kit and appearance (shell/: kit.ts, picker.ts, images.ts, appearance.ts)
 
   _optionPickerReturnEl: Element | null;
   _optionPickerReturnScope: string | null;
@@ -181,7 +181,7 @@ export interface UIModule {
 
   // =============================================================================================
   // Live catalogue, category pills, dock messages, the category choice rule and the channel name
-  // codes (catalog.ts, pills.ts, dockmessages.ts, choice.ts, channelcodes.ts)
+  // codes (live/catalog.ts, dock/pills.ts, live/dockmessages.ts, shell/choice.ts, live/channelcodes.ts)
 
   /** Seconds before the automatic retries 1 to 5. */
   readonly CATALOG_RETRY_DELAYS: readonly number[];

@@ -1,4 +1,4 @@
 import type { UIModule } from "./types";
 
-/** The one UI object; index.ts fills it from the members of each concern and publishes it. */
+/** The one UI object; src/ui/index.ts fills it from the screens' folders and publishes it. */
 export const UI = {} as UIModule;
