@@ -143,6 +143,8 @@ test.describe("journeys of a viewer with the fixture account", () => {
     await step(page, pageErrors, K.DOWN, "vod_sidebar", "vod-cat-item", ["vod-movies-view"]);
     await step(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"]);
     expect(await page.evaluate(() => (window as unknown as Win).UI.currentVodCategoryId)).not.toBe(before);
+    // The chosen category's titles are drawn (and take the ring) once its answer is in: BACK comes after.
+    await expect(page.locator("#global-loader")).toBeHidden();
 
     await step(page, pageErrors, K.BACK, "vod", "vod-sort-pill", ["vod-movies-view"]);
     await step(page, pageErrors, K.BACK, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
