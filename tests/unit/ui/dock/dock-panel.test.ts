@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup, stream, withBoxes, type Setup } from "../ui-fakes";
 import { freshStorage } from "../../storage-fakes";
 import { StorageManager } from "../../../../src/storage";
-import { counterText, shownCategoryNames, startIndex, usableLogo } from "../../../../src/ui/dock/dock";
+import { usableLogo } from "../../../../src/ui/dock/dock";
+import { counterText, shownCategoryNames, startIndex } from "../../../../src/ui/dock/dockcards";
 import type { Stream } from "../../../../src/registry";
 
 let t: Setup;

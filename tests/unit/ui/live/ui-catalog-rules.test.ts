@@ -3,7 +3,8 @@
 // condition, the priority order, the separator rows, and the channel name codes with the avatar text.
 import { describe, expect, it } from "vitest";
 import { categoryChecked, isCustomFilter } from "../../../../src/ui/shell/choice";
-import { priorityFirst, isSeparatorRow } from "../../../../src/ui/live/catalog";
+import { priorityFirst } from "../../../../src/ui/live/catalog";
+import { isSeparatorRow } from "../../../../src/ui/live/channels";
 import { pillScrollTarget } from "../../../../src/ui/dock/pills";
 import { cleanChannelName, findGroupPrefix, getChannelAbbr, leadingWord, splitName } from "../../../../src/ui/live/channelcodes";
 import type { Stream } from "../../../../src/registry";
