@@ -181,7 +181,8 @@ export interface UIModule {
 
   // =============================================================================================
   // Live catalogue, category pills, dock messages, the category choice rule and the channel name
-  // codes (live/catalog.ts, dock/pills.ts, live/dockmessages.ts, shell/choice.ts, live/channelcodes.ts)
+  // codes (live/catalog.ts, channels.ts, autoplay.ts, livelists.ts; dock/pills.ts, live/dockmessages.ts,
+  // shell/choice.ts, live/channelcodes.ts)
 
   /** Seconds before the automatic retries 1 to 5. */
   readonly CATALOG_RETRY_DELAYS: readonly number[];
