@@ -3,7 +3,7 @@
 import { UI } from "../shell/ui";
 import { byId, inPage, setFocus } from "../shell/peers";
 import { APP_LOGO, safeSrc } from "../../config";
-import { laterMember } from "./vodcatalog";
+import { laterMember } from "./vodshared";
 import { present, text } from "../shell/streams";
 import type { UIModule } from "../shell/types";
 import { PREVIEW_DELAY_MS, clear, gridEl, gridHasKeys, isCard, kindOf } from "./postergridstate";

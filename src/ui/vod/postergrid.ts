@@ -2,9 +2,7 @@
 // that may hold a hundred thousand titles. The window grows by two rows when the focus or the scroll
 // comes near either edge and is trimmed on the other side without moving what is on screen (the
 // scroll offset is corrected by how far an anchor card moved). Posters load only once the remote has
-// rested; one focus frame of its own slides over the focused card, so a focus move repaints no card.
-// Also here: the preview strip, the small labels (rating, year, duration, picture quality), the
-// measured picture heights and the size rewrite of the movie database's poster links.
+// rested.
 //
 // Invariants: the grid's cards are the list's titles from the window's start to its end, in order;
 // each card's data-idx is its index in the whole list; the start is a multiple of 7.
@@ -13,7 +11,8 @@
 // postercards.ts, the labels, measured picture heights and poster links posterlabels.ts.
 import { UI } from "../shell/ui";
 import { byId, focusedElement, has, nav, setFocus } from "../shell/peers";
-import { noteGridOwner, sortTitles, vodPeer, type VodKind } from "./vodcatalog";
+import { noteGridOwner, vodPeer, type VodKind } from "./vodshared";
+import { sortTitles } from "./vodrules";
 import type { UIModule } from "../shell/types";
 import {
   KEY_QUIET_MS,

@@ -2,7 +2,7 @@
 // grid's elements. Shared by the window, the cards and the focus frame.
 import { UI } from "../shell/ui";
 import { byId, getScope } from "../shell/peers";
-import type { VodKind } from "./vodcatalog";
+import type { VodKind } from "./vodshared";
 
 export const VOD_COLS = 7;
 export const VOD_PAGE_SIZE = 35;

@@ -3,7 +3,7 @@
 import { UI } from "../shell/ui";
 import { has } from "../shell/peers";
 import { BUILD_SETTINGS } from "../../config";
-import { vodPeer } from "./vodcatalog";
+import { vodPeer } from "./vodshared";
 import { present, text } from "../shell/streams";
 import type { UIModule } from "../shell/types";
 
