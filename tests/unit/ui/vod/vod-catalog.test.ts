@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { nextBigMap, openingIndex, sortTitles } from "../../../../src/ui/vod/vodcatalog";
+import { nextBigMap, openingIndex, sortTitles } from "../../../../src/ui/vod/vodrules";
 import { UI, films, settle, vodWorld, type VodWorld } from "./vod-fakes";
 import type { Category } from "../../../../src/ui/shell/types";
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MOVIE_DB_IMAGE_HOST, endMove, focusWindowSide, posterUrl, qualityEvictee, qualityName, refocusPosition, scrollWindowSide, startMove, vodDuration, vodRating, vodYear } from "../../../../src/ui/vod/postergrid";
+import { endMove, focusWindowSide, refocusPosition, scrollWindowSide, startMove } from "../../../../src/ui/vod/postergrid";
+import { MOVIE_DB_IMAGE_HOST, posterUrl, qualityEvictee, qualityName, vodDuration, vodRating, vodYear } from "../../../../src/ui/vod/posterlabels";
 import { UI, films, vodWorld, type VodWorld } from "./vod-fakes";
 
 describe("the window arithmetic", () => {
