@@ -17,9 +17,9 @@
 // they load (`noteCategories`, and every `liveCatLabel` / `vodCatLabel` call notes its category);
 // for a live list not noted yet the lock reads the storage's cached copy of that list's categories.
 import { sha256 } from "@noble/hashes/sha2.js";
-import { APP_CONFIG } from "./config";
-import type { StorageManagerModule } from "./storage";
-import { logLine } from "./logmask";
+import { APP_CONFIG } from "../config";
+import type { StorageManagerModule } from "../storage";
+import { logLine } from "../logmask";
 
 /** A provider category (`category_id`, `category_name`), or a merged live one with its list. */
 export interface CategoryLike {

@@ -1,0 +1,2 @@
+// The parental unit.
+export * from "./lock";
