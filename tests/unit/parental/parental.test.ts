@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ParentalModule } from "../../src/parental";
+import type { ParentalModule } from "../../../src/parental";
 
 // An in-memory StorageManager with the members the lock uses; writes can be refused.
 function makeStore(seed: Record<string, unknown> = {}) {
@@ -61,7 +61,7 @@ async function load(sm: Store = makeStore(), withRoot = true): Promise<{ P: Pare
   document.body.innerHTML = withRoot ? '<div id="app-root"><div id="dock-item" class="focusable focused"></div></div>' : "";
   (window as unknown as { StorageManager?: unknown }).StorageManager = sm;
   delete (window as unknown as W).Navigation;
-  const mod = await import("../../src/parental");
+  const mod = await import("../../../src/parental");
   return { P: mod.Parental, sm, hashPin: mod.hashPin };
 }
 
