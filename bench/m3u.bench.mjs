@@ -1,9 +1,10 @@
 // M3U lists: parsing, saving, reading at the start, and what the lists cost the storage model.
 //
 // Node (throughput): generated lists of 20,000, 100,000 and 200,000 entries parsed by M3UStore.parse
-// and, as the baseline of the same run, by a published M3U parser (@iptv/playlist, a dev dependency
-// used only here): total time and its ratio, the longest block between two ticks of a timer probe,
-// the heap at its peak while parsing and the heap the parsed list keeps.
+// and, as the baselines of the same run, by two published M3U parsers (@iptv/playlist and
+// iptv-playlist-parser, dev dependencies used only here): total times and the ratios, the longest
+// block between two ticks of a timer probe, the heap at its peak while parsing and the heap the
+// parsed list keeps.
 //
 // Headless Chromium (blocking), the built page at CPU throttling 1 and 6 (6 stands for a TV): the same
 // lists downloaded and parsed by the page (longest block between two ticks of a probe, against the aim
@@ -22,6 +23,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
 import { parseM3U } from "@iptv/playlist";
+import iptvPlaylistParser from "iptv-playlist-parser";
 import { buildPage } from "../scripts/build.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -95,12 +97,13 @@ function retained(make) {
 
 async function nodePart() {
   const M3UStore = await loadStore();
-  console.log("Node " + process.version + ": parse throughput (best of 3), M3UStore.parse against @iptv/playlist parseM3U");
-  console.log("  entries   text      ours     theirs   ours/theirs  longest block (ours)  peak heap (ours)  kept: ours / theirs");
+  console.log("Node " + process.version + ": parse throughput (best of 3), M3UStore.parse against @iptv/playlist parseM3U (A) and iptv-playlist-parser parse (B)");
+  console.log("  entries   text      ours        A        B   ours/A  ours/B  longest block (ours)  peak heap (ours)  kept: ours / A");
   for (const n of SIZES) {
     const text = generate(n);
     let ours = Infinity;
     let theirs = Infinity;
+    let other = Infinity;
     let longest = 0;
     let peak = 0;
     for (let run = 0; run < 3; run++) {
@@ -117,6 +120,11 @@ async function nodePart() {
       const p = parseM3U(text);
       theirs = Math.min(theirs, performance.now() - t0);
       if (p.channels.length !== n) throw new Error("theirs: " + p.channels.length + " channels");
+      gc();
+      const t1 = performance.now();
+      const q = iptvPlaylistParser.parse(text);
+      other = Math.min(other, performance.now() - t1);
+      if (q.items.length !== n) throw new Error("iptv-playlist-parser: " + q.items.length + " items");
     }
     // What the parsed list keeps on the heap (the text itself stays alive throughout).
     gc();
@@ -136,8 +144,12 @@ async function nodePart() {
         "  " +
         ms(theirs).padStart(7) +
         "  " +
-        (ours / theirs).toFixed(2).padStart(10) +
-        " x  " +
+        ms(other).padStart(7) +
+        "  " +
+        (ours / theirs).toFixed(2).padStart(5) +
+        "x  " +
+        (ours / other).toFixed(2).padStart(5) +
+        "x  " +
         ms(longest).padStart(19) +
         "  " +
         mb(peak).padStart(16) +

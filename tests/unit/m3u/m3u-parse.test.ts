@@ -73,6 +73,21 @@ describe("parse: one small list per case", () => {
       ],
     },
     {
+      name: "the attributes a row uses: a later key wins, longer keys that end alike are others, a second #EXTINF replaces the first whole",
+      text: lines(
+        `#EXTINF:-1 tvg-id="a" TVG-ID="b" x-tvg-name="Other" xtvg-logo="${L}" my-group-title="G" tvg-name=" Named ",`,
+        "http://s.test/1.ts",
+        `#EXTINF:-1 tvg-logo="${L}" tvg-id="gone" group-title="Gone",First`,
+        `#EXTINF:-1 Tvg-Name="T" GROUP-TITLE="Kept",`,
+        "http://s.test/2.ts",
+      ),
+      cats: ["Fără categorie", "Kept"],
+      rows: [
+        ["Named", "", "http://s.test/1.ts", 0, "b"],
+        ["T", "", "http://s.test/2.ts", 1, ""],
+      ],
+    },
+    {
       name: "a non-stream line drops the entry but keeps the pending group",
       text: lines(
         "#EXTGRP:Kids",
@@ -204,19 +219,20 @@ describe("parse: one small list per case", () => {
 
   it("reads 4000 lines, then gives the screen back before each further slice", async () => {
     vi.useFakeTimers();
-    const body = new Array(5000).fill("#EXTINF:-1,A\nhttp://s.test/a.ts").join("\n"); // 10,000 lines
-    const spy = vi.spyOn(M3UStore, "parseExtinf");
+    // 10,000 lines, each a channel whose name is made from its address.
+    const body = new Array(10000).fill("http://s.test/a.ts").join("\n");
+    const spy = vi.spyOn(M3UStore, "nameFromUrl");
     let settled = false;
     const done = M3UStore.parse(body).then((p) => ((settled = true), p));
     // The first slice ran inside the call.
-    expect(spy).toHaveBeenCalledTimes(2000);
+    expect(spy).toHaveBeenCalledTimes(4000);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersToNextTimerAsync();
-    expect(spy).toHaveBeenCalledTimes(4000);
+    expect(spy).toHaveBeenCalledTimes(8000);
     await vi.advanceTimersToNextTimerAsync();
     const parsed = await done;
     expect(settled).toBe(true);
-    expect(parsed.rows.length).toBe(5000);
+    expect(parsed.rows.length).toBe(10000);
   });
 });
 
