@@ -14,6 +14,7 @@
 // Names, logos, group titles and guide ids stay raw here: whoever draws them escapes them.
 import { M3UStore, text, type ExtinfEntry, type M3uRow, type ParsedM3u } from "./store";
 import { emptyError, hlsStreamError } from "./errors";
+import { wholeText, type TextPieces } from "./download";
 
 const STREAM_RE = /^(?:https?|rtmp|rtsp|udp|rtp):\/\//i;
 const HLS_RE = /#EXT-X-(?:TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/;
@@ -146,8 +147,11 @@ export function nameFromUrl(url: string): string {
 
 /** The reading of one text, slice after slice. */
 interface Reader {
+  /** The text read so far and not yet split into lines: the rest of a piece and what follows it. */
   all: string;
   pos: number;
+  /** Where the next pieces come from; null once the last one was taken. */
+  pieces: TextPieces | null;
   cats: string[];
   catIndex: Map<string, number>;
   rows: M3uRow[];
@@ -210,14 +214,36 @@ function addRow(r: Reader, address: string): void {
   r.group = "";
 }
 
+/** Joins the next piece to the unread rest; false when there is none. */
+function pull(r: Reader): boolean {
+  const piece = r.pieces ? r.pieces.next() : null;
+  if (piece === null) {
+    r.pieces = null;
+    return false;
+  }
+  r.all = r.pos < r.all.length ? r.all.slice(r.pos) + piece : piece;
+  r.pos = 0;
+  return true;
+}
+
+/** The end of the line at `r.pos` (its line feed, or the end of the text), taking pieces as needed. */
+function lineEnd(r: Reader): number {
+  let end = r.all.indexOf("\n", r.pos);
+  while (end < 0 && r.pieces) {
+    // Only the new piece can hold the break: the rest carried over has none.
+    const carried = r.all.length - r.pos;
+    if (!pull(r)) break;
+    end = r.all.indexOf("\n", carried);
+  }
+  return end < 0 ? r.all.length : end;
+}
+
 /** Reads up to `lines` lines; true when the text (or the room for rows) is used up. */
 function readSlice(r: Reader, lines: number): boolean {
-  const all = r.all;
   for (let n = 0; n < lines; n++) {
-    if (r.pos > all.length) return true;
-    let end = all.indexOf("\n", r.pos);
-    if (end < 0) end = all.length;
-    const line = all.slice(r.pos, end).trim();
+    if (r.pos > r.all.length) return true;
+    const end = lineEnd(r);
+    const line = r.all.slice(r.pos, end).trim();
     r.pos = end + 1;
     if (!line) continue;
     if (line.charCodeAt(0) === 35) {
@@ -232,22 +258,43 @@ function readSlice(r: Reader, lines: number): boolean {
     addRow(r, line);
     if (r.rows.length >= r.max) return true;
   }
-  return r.pos > all.length;
+  return r.pos > r.all.length;
+}
+
+/** Takes pieces until the start holds what the first checks read (the probe, the header lines) or the text ends. */
+function readStart(r: Reader): void {
+  for (;;) {
+    if (r.all.length > M3UStore.HLS_PROBE_CHARS) {
+      let breaks = 0;
+      let at = -1;
+      while (breaks < M3UStore.HEADER_LINES && (at = r.all.indexOf("\n", at + 1)) >= 0) breaks++;
+      if (breaks >= M3UStore.HEADER_LINES) return;
+    }
+    if (!pull(r)) return;
+  }
 }
 
 /** Parses the text, giving the screen back between slices; rejects with "HLS_STREAM" or "EMPTY". */
 export function parseM3u(input: unknown): Promise<ParsedM3u> {
+  let whole: TextPieces;
+  try {
+    whole = wholeText(text(input));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return parseM3uPieces(whole);
+}
+
+/**
+ * Parses a text given a piece at a time (as downloadTextPieces gives it), as parseM3u parses the
+ * whole text: the pieces are taken as the slices reach them, so no step handles the whole text.
+ */
+export function parseM3uPieces(pieces: TextPieces): Promise<ParsedM3u> {
   return new Promise<ParsedM3u>((resolve, reject) => {
-    let all = text(input);
-    if (all.charCodeAt(0) === 0xfeff) all = all.slice(1);
-    // A playlist of one HLS stream is refused, not turned into a list of one channel.
-    if (HLS_RE.test(all.slice(0, M3UStore.HLS_PROBE_CHARS))) {
-      reject(hlsStreamError());
-      return;
-    }
     const reader: Reader = {
-      all,
+      all: "",
       pos: 0,
+      pieces,
       cats: [],
       catIndex: new Map<string, number>(),
       rows: [],
@@ -260,7 +307,7 @@ export function parseM3u(input: unknown): Promise<ParsedM3u> {
       noCategory: T("Fără categorie"),
       max: M3UStore.MAX_ENTRIES,
     };
-    const tvg = headerGuide(all, M3UStore.HEADER_LINES);
+    let tvg = "";
     const step = (): void => {
       let done: boolean;
       try {
@@ -274,9 +321,23 @@ export function parseM3u(input: unknown): Promise<ParsedM3u> {
         return;
       }
       reader.all = "";
+      reader.pieces = null;
       if (!reader.rows.length) reject(emptyError());
       else resolve({ cats: reader.cats, rows: reader.rows, tvg });
     };
+    try {
+      readStart(reader);
+      if (reader.all.charCodeAt(0) === 0xfeff) reader.all = reader.all.slice(1);
+      // A playlist of one HLS stream is refused, not turned into a list of one channel.
+      if (HLS_RE.test(reader.all.slice(0, M3UStore.HLS_PROBE_CHARS))) {
+        reject(hlsStreamError());
+        return;
+      }
+      tvg = headerGuide(reader.all, M3UStore.HEADER_LINES);
+    } catch (e) {
+      reject(e);
+      return;
+    }
     step();
   });
 }
