@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { M3UStore, type M3uRow } from "../../../src/m3u";
+import { M3UStore, parseM3uPieces, type M3uRow } from "../../../src/m3u";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -181,6 +181,11 @@ describe("parse: one small list per case", () => {
       code: "HLS_STREAM",
     },
     {
+      name: "a header line among the first five counts also past the first 4000 characters",
+      text: lines("#" + "x".repeat(4100), `#EXTM3U url-tvg="http://g.test/late.xml"`, "#EXTINF:-1,A", "http://s.test/a.ts"),
+      tvg: "http://g.test/late.xml",
+    },
+    {
       name: "HLS tags past the first 4000 characters do not count",
       text: lines("#EXTM3U", "#" + "x".repeat(4000), "#EXTINF:-1,A", "http://s.test/a.ts", "#EXT-X-MEDIA-SEQUENCE:1"),
       rows: [["A", "", "http://s.test/a.ts", 0, ""]],
@@ -197,6 +202,40 @@ describe("parse: one small list per case", () => {
     if (c.cats) expect(got.cats).toEqual(c.cats);
     if (c.rows) expect(got.rows).toEqual(c.rows);
     if (c.tvg !== undefined) expect(got.tvg).toBe(c.tvg);
+  });
+
+  const inPieces = async (text: string, size: number): Promise<unknown> => {
+    let at = 0;
+    const pieces = { next: () => (at >= text.length ? null : text.slice(at, (at += size))) };
+    try {
+      return await parseM3uPieces(pieces);
+    } catch (e) {
+      return { code: (e as { code?: string }).code, message: (e as Error).message };
+    }
+  };
+  const SIZES = [1, 2, 3, 7, 64, 4001];
+
+  // The BOM, the header and the HLS probe cut across pieces anywhere.
+  const cutCases = cases.filter((c) => typeof c.text === "string").map((c) => ({ name: c.name, text: c.text }));
+  it.each(cutCases)("the same in pieces of 1, 2, 3, 7, 64 and 4001 characters: $name", async ({ text }) => {
+    const whole = await parseOrCode(text);
+    for (const size of SIZES) expect(await inPieces(text, size)).toEqual(whole);
+  });
+
+  it("the same in pieces when lines, CRLF breaks and entries fall across them, past the start", async () => {
+    const entries: string[] = [];
+    for (let i = 0; i < 120; i++) {
+      entries.push(
+        i % 3 ? `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://l.test/${i}.png" group-title="G${i % 4}",Name, ${i} ` : `#EXTINF:-1 tvg-name="TN ${i}",`,
+        i % 5 ? "" : "#EXTGRP:Late",
+        i % 7 ? `http://s.test/${i}.ts` : `not a link ${i}\rhttp://s.test/${i}.ts`,
+      );
+    }
+    const text = "\ufeff#EXTM3U url-tvg='http://g.test/e.xml'\r\n" + entries.join("\r\n") + "\nhttp://s.test/last.m3u8";
+    expect(text.length).toBeGreaterThan(2 * M3UStore.HLS_PROBE_CHARS);
+    const whole = (await parseOrCode(text)) as { rows: M3uRow[] };
+    expect(whole.rows.length).toBe(103);
+    for (const size of SIZES.concat([4095, 4096, 4097])) expect(await inPieces(text, size)).toEqual(whole);
   });
 
   it("gives the errors' messages in the user's words", async () => {
