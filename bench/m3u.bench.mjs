@@ -8,12 +8,14 @@
 //
 // Headless Chromium (blocking), the built page at CPU throttling 1 and 6 (6 stands for a TV): the same
 // lists downloaded and parsed by the page (longest block between two ticks of a probe, against the aim
-// of 50 ms on this machine), saved to the indexed database, three stored 70,000-row lists read by
+// of 50 ms on this machine), then downloaded a piece at a time and parsed as the pieces come (the
+// longest block of the two together: the aim is 100 ms at throttling 6), saved to the indexed database, three stored 70,000-row lists read by
 // init as at a start, and getAllPlaylists with two loaded 100,000-row lists against the same with
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser]
 import { importUnit } from "./lib.mjs";
+import { resolveSettings } from "../scripts/build-settings.mjs";
 import { createServer } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +24,7 @@ import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
+import { build } from "esbuild";
 import { parseM3U } from "@iptv/playlist";
 import iptvPlaylistParser from "iptv-playlist-parser";
 import { buildPage } from "../scripts/build.mjs";
@@ -228,6 +231,24 @@ async function measured(page, body) {
   );
 }
 
+/** The list store's download and parse a piece at a time, bundled for the page as window.__pieces. */
+async function piecesScript() {
+  const out = await build({
+    stdin: {
+      contents: 'import { downloadTextPieces, parseM3uPieces } from "./src/m3u/index.ts"; window.__pieces = { downloadTextPieces, parseM3uPieces };',
+      resolveDir: root,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    target: "es2017",
+    write: false,
+    logLevel: "warning",
+    define: { __BUILD__: JSON.stringify({ ...resolveSettings({ env: {} }), version: "bench" }) },
+  });
+  return out.outputFiles[0].text;
+}
+
 async function browserPart() {
   let chromium;
   try {
@@ -242,6 +263,7 @@ async function browserPart() {
   SIZES.forEach((n) => (lists[n + ".m3u"] = generate(n)));
   lists["70000.m3u"] = generate(70000);
   const server = await serve(resolve(out), lists);
+  const pieces = await piecesScript();
   const base = "http://127.0.0.1:" + server.address().port;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--enable-precise-memory-info"] });
   try {
@@ -251,10 +273,16 @@ async function browserPart() {
       await page.addInitScript(PROBE);
       await page.goto(base + "/");
       await page.waitForFunction(() => !!window.M3UStore && !!window.StorageManager);
+      // A copy of the list store of its own; the page's M3UStore stays the one measured below.
+      await page.evaluate((src) => {
+        const own = window.M3UStore;
+        new Function(src)();
+        window.M3UStore = own;
+      }, pieces);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       console.log("\nHeadless Chromium " + browser.version() + ", CPU throttling " + rate + "x: the built page");
-      console.log("  entries   download (longest block)   parse (longest block)   peak heap   save (longest block)");
+      console.log("  entries   download (longest block)   parse (longest block)   peak heap   in pieces: download and parse (longest block)   save (longest block)");
       for (const n of SIZES) {
         const link = base + "/gen/" + n + ".m3u";
         const got = await measured(
@@ -270,6 +298,16 @@ async function browserPart() {
           }`,
         );
         if (parsed.value !== n) throw new Error("page parse: " + parsed.value + " rows");
+        const inPieces = await measured(
+          page,
+          `function () {
+            var fail = function (f) { return new Error(f.kind); };
+            return window.__pieces.downloadTextPieces(${JSON.stringify(link)}, { timeoutMs: 90000, maxBytes: 128 * 1024 * 1024, httpsPage: false, fail: fail })
+              .then(function (p) { return window.__pieces.parseM3uPieces(p); })
+              .then(function (p) { return p.rows.length; });
+          }`,
+        );
+        if (inPieces.value !== n) throw new Error("page parse in pieces: " + inPieces.value + " rows");
         const saved = await measured(
           page,
           `function () {
@@ -277,7 +315,9 @@ async function browserPart() {
           }`,
         );
         const pair = (r) => (ms(r.total) + " (" + ms(r.longest) + ")").padStart(20);
-        console.log("  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(saved));
+        console.log(
+          "  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(inPieces).padStart(47) + "  " + pair(saved),
+        );
       }
 
       // Three stored 70,000-row lists, read by init as at a start (memory emptied first).
