@@ -13,7 +13,7 @@
 // init as at a start, and getAllPlaylists with two loaded 100,000-row lists against the same with
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
-//   node bench/m3u.bench.mjs [--no-browser]
+//   node bench/m3u.bench.mjs [--no-browser] [--no-node]
 import { importUnit } from "./lib.mjs";
 import { resolveSettings } from "../scripts/build-settings.mjs";
 import { createServer } from "node:http";
@@ -285,6 +285,16 @@ async function browserPart() {
       console.log("  entries   download (longest block)   parse (longest block)   peak heap   in pieces: download and parse (longest block)   save (longest block)");
       for (const n of SIZES) {
         const link = base + "/gen/" + n + ".m3u";
+        const inPieces = await measured(
+          page,
+          `function () {
+            var fail = function (f) { return new Error(f.kind); };
+            return window.__pieces.downloadTextPieces(${JSON.stringify(link)}, { timeoutMs: 90000, maxBytes: 128 * 1024 * 1024, httpsPage: false, fail: fail })
+              .then(function (p) { return window.__pieces.parseM3uPieces(p); })
+              .then(function (p) { return p.rows.length; });
+          }`,
+        );
+        if (inPieces.value !== n) throw new Error("page parse in pieces: " + inPieces.value + " rows");
         const got = await measured(
           page,
           `function () {
@@ -298,16 +308,6 @@ async function browserPart() {
           }`,
         );
         if (parsed.value !== n) throw new Error("page parse: " + parsed.value + " rows");
-        const inPieces = await measured(
-          page,
-          `function () {
-            var fail = function (f) { return new Error(f.kind); };
-            return window.__pieces.downloadTextPieces(${JSON.stringify(link)}, { timeoutMs: 90000, maxBytes: 128 * 1024 * 1024, httpsPage: false, fail: fail })
-              .then(function (p) { return window.__pieces.parseM3uPieces(p); })
-              .then(function (p) { return p.rows.length; });
-          }`,
-        );
-        if (inPieces.value !== n) throw new Error("page parse in pieces: " + inPieces.value + " rows");
         const saved = await measured(
           page,
           `function () {
@@ -411,5 +411,5 @@ async function browserPart() {
   console.log("  (aim for the parse: no block over 50 ms at throttling 1; the download is from a server on this machine)");
 }
 
-await nodePart();
+if (!process.argv.includes("--no-node")) await nodePart();
 if (!process.argv.includes("--no-browser")) await browserPart();
