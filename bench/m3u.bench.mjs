@@ -1,18 +1,21 @@
 // M3U lists: parsing, saving, reading at the start, and what the lists cost the storage model.
 //
 // Node (throughput): generated lists of 20,000, 100,000 and 200,000 entries parsed by M3UStore.parse
-// and, as the baseline of the same run, by a published M3U parser (@iptv/playlist, a dev dependency
-// used only here): total time and its ratio, the longest block between two ticks of a timer probe,
-// the heap at its peak while parsing and the heap the parsed list keeps.
+// and, as the baselines of the same run, by two published M3U parsers (@iptv/playlist and
+// iptv-playlist-parser, dev dependencies used only here): total times and the ratios, the longest
+// block between two ticks of a timer probe, the heap at its peak while parsing and the heap the
+// parsed list keeps.
 //
 // Headless Chromium (blocking), the built page at CPU throttling 1 and 6 (6 stands for a TV): the same
 // lists downloaded and parsed by the page (longest block between two ticks of a probe, against the aim
-// of 50 ms on this machine), saved to the indexed database, three stored 70,000-row lists read by
+// of 50 ms on this machine), then downloaded a piece at a time and parsed as the pieces come (the
+// longest block of the two together: the aim is 100 ms at throttling 6), saved to the indexed database, three stored 70,000-row lists read by
 // init as at a start, and getAllPlaylists with two loaded 100,000-row lists against the same with
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
-//   node bench/m3u.bench.mjs [--no-browser]
+//   node bench/m3u.bench.mjs [--no-browser] [--no-node]
 import { importUnit } from "./lib.mjs";
+import { resolveSettings } from "../scripts/build-settings.mjs";
 import { createServer } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,7 +24,9 @@ import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
+import { build } from "esbuild";
 import { parseM3U } from "@iptv/playlist";
+import iptvPlaylistParser from "iptv-playlist-parser";
 import { buildPage } from "../scripts/build.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -95,12 +100,13 @@ function retained(make) {
 
 async function nodePart() {
   const M3UStore = await loadStore();
-  console.log("Node " + process.version + ": parse throughput (best of 3), M3UStore.parse against @iptv/playlist parseM3U");
-  console.log("  entries   text      ours     theirs   ours/theirs  longest block (ours)  peak heap (ours)  kept: ours / theirs");
+  console.log("Node " + process.version + ": parse throughput (best of 3), M3UStore.parse against @iptv/playlist parseM3U (A) and iptv-playlist-parser parse (B)");
+  console.log("  entries   text      ours        A        B   ours/A  ours/B  longest block (ours)  peak heap (ours)  kept: ours / A");
   for (const n of SIZES) {
     const text = generate(n);
     let ours = Infinity;
     let theirs = Infinity;
+    let other = Infinity;
     let longest = 0;
     let peak = 0;
     for (let run = 0; run < 3; run++) {
@@ -117,6 +123,11 @@ async function nodePart() {
       const p = parseM3U(text);
       theirs = Math.min(theirs, performance.now() - t0);
       if (p.channels.length !== n) throw new Error("theirs: " + p.channels.length + " channels");
+      gc();
+      const t1 = performance.now();
+      const q = iptvPlaylistParser.parse(text);
+      other = Math.min(other, performance.now() - t1);
+      if (q.items.length !== n) throw new Error("iptv-playlist-parser: " + q.items.length + " items");
     }
     // What the parsed list keeps on the heap (the text itself stays alive throughout).
     gc();
@@ -136,8 +147,12 @@ async function nodePart() {
         "  " +
         ms(theirs).padStart(7) +
         "  " +
-        (ours / theirs).toFixed(2).padStart(10) +
-        " x  " +
+        ms(other).padStart(7) +
+        "  " +
+        (ours / theirs).toFixed(2).padStart(5) +
+        "x  " +
+        (ours / other).toFixed(2).padStart(5) +
+        "x  " +
         ms(longest).padStart(19) +
         "  " +
         mb(peak).padStart(16) +
@@ -216,6 +231,24 @@ async function measured(page, body) {
   );
 }
 
+/** The list store's download and parse a piece at a time, bundled for the page as window.__pieces. */
+async function piecesScript() {
+  const out = await build({
+    stdin: {
+      contents: 'import { downloadTextPieces, parseM3uPieces } from "./src/m3u/index.ts"; window.__pieces = { downloadTextPieces, parseM3uPieces };',
+      resolveDir: root,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    target: "es2017",
+    write: false,
+    logLevel: "warning",
+    define: { __BUILD__: JSON.stringify({ ...resolveSettings({ env: {} }), version: "bench" }) },
+  });
+  return out.outputFiles[0].text;
+}
+
 async function browserPart() {
   let chromium;
   try {
@@ -230,6 +263,7 @@ async function browserPart() {
   SIZES.forEach((n) => (lists[n + ".m3u"] = generate(n)));
   lists["70000.m3u"] = generate(70000);
   const server = await serve(resolve(out), lists);
+  const pieces = await piecesScript();
   const base = "http://127.0.0.1:" + server.address().port;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--enable-precise-memory-info"] });
   try {
@@ -239,12 +273,28 @@ async function browserPart() {
       await page.addInitScript(PROBE);
       await page.goto(base + "/");
       await page.waitForFunction(() => !!window.M3UStore && !!window.StorageManager);
+      // A copy of the list store of its own; the page's M3UStore stays the one measured below.
+      await page.evaluate((src) => {
+        const own = window.M3UStore;
+        new Function(src)();
+        window.M3UStore = own;
+      }, pieces);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       console.log("\nHeadless Chromium " + browser.version() + ", CPU throttling " + rate + "x: the built page");
-      console.log("  entries   download (longest block)   parse (longest block)   peak heap   save (longest block)");
+      console.log("  entries   download (longest block)   parse (longest block)   peak heap   in pieces: download and parse (longest block)   save (longest block)");
       for (const n of SIZES) {
         const link = base + "/gen/" + n + ".m3u";
+        const inPieces = await measured(
+          page,
+          `function () {
+            var fail = function (f) { return new Error(f.kind); };
+            return window.__pieces.downloadTextPieces(${JSON.stringify(link)}, { timeoutMs: 90000, maxBytes: 128 * 1024 * 1024, httpsPage: false, fail: fail })
+              .then(function (p) { return window.__pieces.parseM3uPieces(p); })
+              .then(function (p) { return p.rows.length; });
+          }`,
+        );
+        if (inPieces.value !== n) throw new Error("page parse in pieces: " + inPieces.value + " rows");
         const got = await measured(
           page,
           `function () {
@@ -265,7 +315,9 @@ async function browserPart() {
           }`,
         );
         const pair = (r) => (ms(r.total) + " (" + ms(r.longest) + ")").padStart(20);
-        console.log("  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(saved));
+        console.log(
+          "  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(inPieces).padStart(47) + "  " + pair(saved),
+        );
       }
 
       // Three stored 70,000-row lists, read by init as at a start (memory emptied first).
@@ -359,5 +411,5 @@ async function browserPart() {
   console.log("  (aim for the parse: no block over 50 ms at throttling 1; the download is from a server on this machine)");
 }
 
-await nodePart();
+if (!process.argv.includes("--no-node")) await nodePart();
 if (!process.argv.includes("--no-browser")) await browserPart();

@@ -40,6 +40,74 @@ export interface DownloadOptions {
 
 type Outcome<B> = { ok: true; body: B } | { ok: false; failure: DownloadFailure };
 
+/** What one attempt gives: the whole text, the bytes, or the text a piece at a time. */
+type Mode = "text" | "bytes" | "pieces";
+
+/**
+ * A text read a piece at a time: each call of `next` gives the next piece, null after the last. A big
+ * answer is never one string: making one (the engine's responseText, or joining the pieces) copies the
+ * whole text in one block, some 0.4 s for a 40 MB list on a television.
+ */
+export interface TextPieces {
+  next(): string | null;
+}
+
+/** Bytes decoded per piece: a few milliseconds of work on a television. */
+export const PIECE_BYTES = 256 * 1024;
+
+/** A text that is already one string, given as one piece. */
+export function wholeText(whole: string): TextPieces {
+  let given = false;
+  return {
+    next(): string | null {
+      if (given) return null;
+      given = true;
+      return whole;
+    },
+  };
+}
+
+const CHARSET_RE = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+
+/** A decoder for the answer's charset (UTF-8 when it names none, or one the engine does not know). */
+function decoderFor(contentType: string | null): TextDecoder {
+  const m = CHARSET_RE.exec(contentType || "");
+  if (m) {
+    try {
+      return new TextDecoder(m[1]);
+    } catch (_e) {
+      // an unknown label: read as UTF-8
+    }
+  }
+  return new TextDecoder("utf-8");
+}
+
+/** The bytes decoded piece by piece; a character split between two pieces is carried to the next. */
+function decodedPieces(bytes: ArrayBuffer, decoder: TextDecoder): TextPieces {
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  let ended = false;
+  return {
+    next(): string | null {
+      if (ended) return null;
+      if (at >= all.length) {
+        ended = true;
+        const tail = decoder.decode();
+        return tail ? tail : null;
+      }
+      const end = Math.min(all.length, at + PIECE_BYTES);
+      const piece = decoder.decode(all.subarray(at, end), { stream: true });
+      at = end;
+      return piece;
+    },
+  };
+}
+
+/** Whether the engine can decode bytes itself; without it the whole text comes as one string. */
+function canDecode(): boolean {
+  return typeof TextDecoder === "function" && typeof Uint8Array === "function";
+}
+
 /** Failures on the way: after one of these over https, the http link itself is tried. */
 export function isNetworkFailure(f: DownloadFailure): boolean {
   return f.kind === "network" || f.kind === "timeout" || f.kind === "send";
@@ -54,12 +122,14 @@ function fromWrapper(answer: NativeHttpAnswer): Outcome<string> {
   return { ok: false, failure: { kind: "status", status } };
 }
 
+type Body = string | ArrayBuffer | TextPieces;
+
 /** One GET of the engine; never rejects. */
-function engineGet(url: string, bytes: boolean, timeoutMs: number, maxBytes: number): Promise<Outcome<string | ArrayBuffer>> {
+function engineGet(url: string, mode: Mode, timeoutMs: number, maxBytes: number): Promise<Outcome<Body>> {
   return new Promise((resolve) => {
     let settled = false;
     let xhr: XMLHttpRequest | null = null;
-    const finish = (outcome: Outcome<string | ArrayBuffer>): void => {
+    const finish = (outcome: Outcome<Body>): void => {
       if (settled) return;
       settled = true;
       if (xhr) xhr.onload = xhr.onerror = xhr.ontimeout = xhr.onabort = xhr.onprogress = null;
@@ -70,13 +140,18 @@ function engineGet(url: string, bytes: boolean, timeoutMs: number, maxBytes: num
       const req = xhr;
       req.open("GET", url, true);
       req.timeout = timeoutMs;
-      if (bytes) req.responseType = "arraybuffer";
+      if (mode !== "text") req.responseType = "arraybuffer";
       req.onload = () => {
         const status = req.status;
         if (!status) return finish({ ok: false, failure: { kind: "network" } });
         if (status < 200 || status > 299) return finish({ ok: false, failure: { kind: "status", status } });
-        if (!bytes) return finish({ ok: true, body: req.responseText || "" });
+        if (mode === "text") return finish({ ok: true, body: req.responseText || "" });
         const body = req.response as ArrayBuffer | null;
+        if (mode === "pieces") {
+          // A 2xx answer without a body is an empty text, as for the whole text.
+          if (!body || !body.byteLength) return finish({ ok: true, body: wholeText("") });
+          return finish({ ok: true, body: decodedPieces(body, decoderFor(req.getResponseHeader("Content-Type"))) });
+        }
         if (!body || !body.byteLength) return finish({ ok: false, failure: { kind: "status", status } });
         finish({ ok: true, body });
       };
@@ -102,35 +177,51 @@ function engineGet(url: string, bytes: boolean, timeoutMs: number, maxBytes: num
   });
 }
 
-function attempt(url: string, bytes: boolean, o: DownloadOptions): Promise<Outcome<string | ArrayBuffer>> {
-  if (!bytes && o.wrapper !== false) {
+function attempt(url: string, mode: Mode, o: DownloadOptions): Promise<Outcome<Body>> {
+  if (mode !== "bytes" && o.wrapper !== false) {
     const viaWrapper = nativeHttpGet(url, o.timeoutMs);
-    if (viaWrapper) return viaWrapper.then(fromWrapper);
+    if (viaWrapper) {
+      return viaWrapper.then((answer) => {
+        const r = fromWrapper(answer);
+        return r.ok && mode === "pieces" ? { ok: true, body: wholeText(r.body) } : r;
+      });
+    }
   }
-  return engineGet(url, bytes, o.timeoutMs, o.maxBytes || 0);
+  if (mode === "pieces" && !canDecode()) {
+    return engineGet(url, "text", o.timeoutMs, o.maxBytes || 0).then((r) => (r.ok ? { ok: true, body: wholeText(r.body as string) } : r));
+  }
+  return engineGet(url, mode, o.timeoutMs, o.maxBytes || 0);
 }
 
-function download(url: unknown, bytes: boolean, o: DownloadOptions): Promise<string | ArrayBuffer> {
+function download(url: unknown, mode: Mode, o: DownloadOptions): Promise<Body> {
   const link = url === undefined || url === null ? "" : String(url);
-  const unwrap = (r: Outcome<string | ArrayBuffer>, bothSchemes: boolean): string | ArrayBuffer => {
+  const unwrap = (r: Outcome<Body>, bothSchemes: boolean): Body => {
     if (r.ok) return r.body;
     throw o.fail(r.failure, bothSchemes && isNetworkFailure(r.failure));
   };
   if (o.httpsPage && /^http:\/\//i.test(link)) {
-    return attempt("https:" + link.slice(5), bytes, o).then((secure) => {
+    return attempt("https:" + link.slice(5), mode, o).then((secure) => {
       if (secure.ok || !isNetworkFailure(secure.failure)) return unwrap(secure, false);
-      return attempt(link, bytes, o).then((plain) => unwrap(plain, true));
+      return attempt(link, mode, o).then((plain) => unwrap(plain, true));
     });
   }
-  return attempt(link, bytes, o).then((r) => unwrap(r, false));
+  return attempt(link, mode, o).then((r) => unwrap(r, false));
 }
 
 /** The text at the link (the wrapper's GET when offered, else the engine's); rejects with `fail`'s error. */
 export function downloadText(url: unknown, options: DownloadOptions): Promise<string> {
-  return download(url, false, options) as Promise<string>;
+  return download(url, "text", options) as Promise<string>;
+}
+
+/**
+ * The text at the link as `downloadText` gets it, with the same failures, given a piece at a time:
+ * the engine's answer comes as bytes and is decoded only as the pieces are asked for.
+ */
+export function downloadTextPieces(url: unknown, options: DownloadOptions): Promise<TextPieces> {
+  return download(url, "pieces", options) as Promise<TextPieces>;
 }
 
 /** The bytes at the link, through the engine only; a 2xx answer without a body fails as its status. */
 export function downloadBytes(url: unknown, options: DownloadOptions): Promise<ArrayBuffer> {
-  return download(url, true, options) as Promise<ArrayBuffer>;
+  return download(url, "bytes", options) as Promise<ArrayBuffer>;
 }

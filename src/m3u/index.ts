@@ -61,4 +61,5 @@ window.M3UStore = M3UStore;
 
 export { M3UStore };
 export type { M3UStoreModule, M3uRow, ParsedM3u, M3uRecord, LoadedM3u, M3uImportSummary, M3uError, M3uCategory, ExtinfEntry } from "./store";
-export { downloadBytes, downloadText, isNetworkFailure, type DownloadFailure, type DownloadOptions } from "./download";
+export { downloadBytes, downloadText, downloadTextPieces, isNetworkFailure, type DownloadFailure, type DownloadOptions, type TextPieces } from "./download";
+export { parseM3uPieces } from "./parse";

@@ -14,11 +14,10 @@
 // Names, logos, group titles and guide ids stay raw here: whoever draws them escapes them.
 import { M3UStore, text, type ExtinfEntry, type M3uRow, type ParsedM3u } from "./store";
 import { emptyError, hlsStreamError } from "./errors";
+import { wholeText, type TextPieces } from "./download";
 
 const STREAM_RE = /^(?:https?|rtmp|rtsp|udp|rtp):\/\//i;
 const HLS_RE = /#EXT-X-(?:TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/;
-const EXTINF_RE = /^#EXTINF/i;
-const EXTGRP_RE = /^#EXTGRP:/i;
 const HEADER_RE = /^#EXTM3U/i;
 const GUIDE_KEY_RE = /(?:url-tvg|x-tvg-url|tvg-url)\s*=\s*/gi;
 const PLAYLIST_EXT_RE = /\.(?:m3u8|m3u|ts|mp4|mkv)$/i;
@@ -65,14 +64,12 @@ export function headerGuide(all: string, lines: number): string {
 }
 
 /**
- * Attributes (key="value", keys in lower case, a later key replacing an earlier one) and the name:
- * what follows the first comma outside double quotes after the last attribute. Unquoted values (a
- * user agent with commas and a stray quote) make no attribute. One pass over the line: plain searches
- * for '="' and '"', each character looked at a bounded number of times whatever the line holds.
+ * Walks the attributes of an "#EXTINF" line (key="value"; unquoted values make none), telling `take`
+ * each one by the places of its key, its "=" and its closing quote; gives the place after the last
+ * one (0 when none). Plain searches for '="' and '"': each character is looked at a bounded number of
+ * times whatever the line holds.
  */
-export function parseExtinf(line: string): ExtinfEntry {
-  const s = text(line);
-  const out = Object.create(null) as ExtinfEntry;
+function eachAttribute<S>(s: string, sink: S, take: (sink: S, s: string, key: number, eq: number, close: number) => void): number {
   let pos = 0;
   let afterLast = 0;
   for (;;) {
@@ -86,21 +83,48 @@ export function parseExtinf(line: string): ExtinfEntry {
     }
     const close = s.indexOf('"', eq + 2);
     if (close < 0) break;
-    out[s.slice(start, eq).toLowerCase()] = s.slice(eq + 2, close);
+    take(sink, s, start, eq, close);
     pos = afterLast = close + 1;
   }
-  let name = "";
+  return afterLast;
+}
+
+/** The name: what follows the first comma outside double quotes from `from` on, trimmed; "" without one. */
+function nameAfter(s: string, from: number): string {
   let quoted = false;
-  for (let i = afterLast; i < s.length; i++) {
+  for (let i = from; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c === 34) quoted = !quoted;
-    else if (c === 44 && !quoted) {
-      name = s.slice(i + 1).trim();
-      break;
-    }
+    else if (c === 44 && !quoted) return s.slice(i + 1).trim();
   }
-  out.name = name;
+  return "";
+}
+
+function intoMap(out: ExtinfEntry, s: string, key: number, eq: number, close: number): void {
+  out[s.slice(key, eq).toLowerCase()] = s.slice(eq + 2, close);
+}
+
+/**
+ * Attributes (key="value", keys in lower case, a later key replacing an earlier one) and the name:
+ * what follows the first comma outside double quotes after the last attribute. Unquoted values (a
+ * user agent with commas and a stray quote) make no attribute.
+ */
+export function parseExtinf(line: string): ExtinfEntry {
+  const s = text(line);
+  const out = Object.create(null) as ExtinfEntry;
+  out.name = nameAfter(s, eachAttribute(s, out, intoMap));
   return out;
+}
+
+/** Whether `s` holds `want` (lower case) at `at`, in any letter case. */
+function keyIs(s: string, at: number, want: string): boolean {
+  if (at + want.length > s.length) return false;
+  for (let i = 0; i < want.length; i++) {
+    let c = s.charCodeAt(at + i);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== want.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /** A name from the stream address: its last path segment, decoded, without a list or file extension. */
@@ -123,12 +147,21 @@ export function nameFromUrl(url: string): string {
 
 /** The reading of one text, slice after slice. */
 interface Reader {
+  /** The text read so far and not yet split into lines: the rest of a piece and what follows it. */
   all: string;
   pos: number;
+  /** Where the next pieces come from; null once the last one was taken. */
+  pieces: TextPieces | null;
   cats: string[];
   catIndex: Map<string, number>;
   rows: M3uRow[];
-  pending: ExtinfEntry | null;
+  /** The pending entry's values the rows use; all "" when there is none. */
+  name: string;
+  tvgName: string;
+  logo: string;
+  groupTitle: string;
+  tvgId: string;
+  /** The pending "#EXTGRP" group. */
   group: string;
   noCategory: string;
   max: number;
@@ -145,67 +178,136 @@ function categoryIndex(r: Reader, given: string): number {
   return index;
 }
 
+/** The attributes the rows use, straight into the reader: no map of every attribute per line. */
+function intoReader(r: Reader, s: string, key: number, eq: number, close: number): void {
+  const len = eq - key;
+  if (len === 6) {
+    if (keyIs(s, key, "tvg-id")) r.tvgId = s.slice(eq + 2, close);
+  } else if (len === 8) {
+    if (keyIs(s, key, "tvg-name")) r.tvgName = s.slice(eq + 2, close);
+    else if (keyIs(s, key, "tvg-logo")) r.logo = s.slice(eq + 2, close);
+  } else if (len === 11) {
+    if (keyIs(s, key, "group-title")) r.groupTitle = s.slice(eq + 2, close);
+  }
+}
+
+function dropEntry(r: Reader): void {
+  r.name = r.tvgName = r.logo = r.groupTitle = r.tvgId = "";
+}
+
+/** An "#EXTINF" line becomes the pending entry, replacing an earlier one. */
+function readExtinf(r: Reader, line: string): void {
+  dropEntry(r);
+  r.name = nameAfter(line, eachAttribute(line, r, intoReader));
+}
+
 function addRow(r: Reader, address: string): void {
-  const e = r.pending;
-  let name = e ? e.name : "";
-  if (!name && e) name = text(e["tvg-name"]).trim();
+  let name = r.name;
+  if (!name) name = r.tvgName.trim();
   if (!name) name = M3UStore.nameFromUrl(address);
   // An empty group-title falls through to the pending group.
-  let group = e ? text(e["group-title"]).trim() : "";
+  let group = r.groupTitle.trim();
   if (!group) group = r.group;
-  const row: M3uRow = [name, e ? text(e["tvg-logo"]) : "", address, categoryIndex(r, group), e ? text(e["tvg-id"]) : ""];
+  const row: M3uRow = [name, r.logo, address, categoryIndex(r, group), r.tvgId];
   r.rows.push(row);
-  r.pending = null;
+  dropEntry(r);
   r.group = "";
+}
+
+/** Joins the next piece to the unread rest; false when there is none. */
+function pull(r: Reader): boolean {
+  const piece = r.pieces ? r.pieces.next() : null;
+  if (piece === null) {
+    r.pieces = null;
+    return false;
+  }
+  r.all = r.pos < r.all.length ? r.all.slice(r.pos) + piece : piece;
+  r.pos = 0;
+  return true;
+}
+
+/** The end of the line at `r.pos` (its line feed, or the end of the text), taking pieces as needed. */
+function lineEnd(r: Reader): number {
+  let end = r.all.indexOf("\n", r.pos);
+  while (end < 0 && r.pieces) {
+    // Only the new piece can hold the break: the rest carried over has none.
+    const carried = r.all.length - r.pos;
+    if (!pull(r)) break;
+    end = r.all.indexOf("\n", carried);
+  }
+  return end < 0 ? r.all.length : end;
 }
 
 /** Reads up to `lines` lines; true when the text (or the room for rows) is used up. */
 function readSlice(r: Reader, lines: number): boolean {
-  const all = r.all;
   for (let n = 0; n < lines; n++) {
-    if (r.pos > all.length) return true;
-    let end = all.indexOf("\n", r.pos);
-    if (end < 0) end = all.length;
-    const line = all.slice(r.pos, end).trim();
+    if (r.pos > r.all.length) return true;
+    const end = lineEnd(r);
+    const line = r.all.slice(r.pos, end).trim();
     r.pos = end + 1;
     if (!line) continue;
     if (line.charCodeAt(0) === 35) {
-      if (EXTINF_RE.test(line)) r.pending = M3UStore.parseExtinf(line);
-      else if (EXTGRP_RE.test(line)) r.group = line.slice(8).trim();
+      if (keyIs(line, 0, "#extinf")) readExtinf(r, line);
+      else if (keyIs(line, 0, "#extgrp:")) r.group = line.slice(8).trim();
       continue;
     }
     if (!STREAM_RE.test(line)) {
-      r.pending = null;
+      dropEntry(r);
       continue;
     }
     addRow(r, line);
     if (r.rows.length >= r.max) return true;
   }
-  return r.pos > all.length;
+  return r.pos > r.all.length;
+}
+
+/** Takes pieces until the start holds what the first checks read (the probe, the header lines) or the text ends. */
+function readStart(r: Reader): void {
+  for (;;) {
+    if (r.all.length > M3UStore.HLS_PROBE_CHARS) {
+      let breaks = 0;
+      let at = -1;
+      while (breaks < M3UStore.HEADER_LINES && (at = r.all.indexOf("\n", at + 1)) >= 0) breaks++;
+      if (breaks >= M3UStore.HEADER_LINES) return;
+    }
+    if (!pull(r)) return;
+  }
 }
 
 /** Parses the text, giving the screen back between slices; rejects with "HLS_STREAM" or "EMPTY". */
 export function parseM3u(input: unknown): Promise<ParsedM3u> {
+  let whole: TextPieces;
+  try {
+    whole = wholeText(text(input));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return parseM3uPieces(whole);
+}
+
+/**
+ * Parses a text given a piece at a time (as downloadTextPieces gives it), as parseM3u parses the
+ * whole text: the pieces are taken as the slices reach them, so no step handles the whole text.
+ */
+export function parseM3uPieces(pieces: TextPieces): Promise<ParsedM3u> {
   return new Promise<ParsedM3u>((resolve, reject) => {
-    let all = text(input);
-    if (all.charCodeAt(0) === 0xfeff) all = all.slice(1);
-    // A playlist of one HLS stream is refused, not turned into a list of one channel.
-    if (HLS_RE.test(all.slice(0, M3UStore.HLS_PROBE_CHARS))) {
-      reject(hlsStreamError());
-      return;
-    }
     const reader: Reader = {
-      all,
+      all: "",
       pos: 0,
+      pieces,
       cats: [],
       catIndex: new Map<string, number>(),
       rows: [],
-      pending: null,
+      name: "",
+      tvgName: "",
+      logo: "",
+      groupTitle: "",
+      tvgId: "",
       group: "",
       noCategory: T("Fără categorie"),
       max: M3UStore.MAX_ENTRIES,
     };
-    const tvg = headerGuide(all, M3UStore.HEADER_LINES);
+    let tvg = "";
     const step = (): void => {
       let done: boolean;
       try {
@@ -219,9 +321,23 @@ export function parseM3u(input: unknown): Promise<ParsedM3u> {
         return;
       }
       reader.all = "";
+      reader.pieces = null;
       if (!reader.rows.length) reject(emptyError());
       else resolve({ cats: reader.cats, rows: reader.rows, tvg });
     };
+    try {
+      readStart(reader);
+      if (reader.all.charCodeAt(0) === 0xfeff) reader.all = reader.all.slice(1);
+      // A playlist of one HLS stream is refused, not turned into a list of one channel.
+      if (HLS_RE.test(reader.all.slice(0, M3UStore.HLS_PROBE_CHARS))) {
+        reject(hlsStreamError());
+        return;
+      }
+      tvg = headerGuide(reader.all, M3UStore.HEADER_LINES);
+    } catch (e) {
+      reject(e);
+      return;
+    }
     step();
   });
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { M3UStore, downloadBytes, type DownloadFailure } from "../../../src/m3u";
+import { M3UStore, downloadBytes, downloadTextPieces, type DownloadFailure, type TextPieces } from "../../../src/m3u";
+import { PIECE_BYTES } from "../../../src/m3u/download";
 
 /** How the fake engine answers one address. */
 type Answer =
-  | { status: number; body?: string | ArrayBuffer }
+  | { status: number; body?: string | ArrayBuffer; type?: string }
   | { event: "error" | "timeout" }
   | { throws: true }
   | { progress: number[] };
@@ -24,6 +25,10 @@ class FakeXhr {
   onabort: (() => void) | null = null;
   onprogress: ((e: { loaded: number }) => void) | null = null;
   private url = "";
+  getResponseHeader(name: string): string | null {
+    const a = answers[this.url];
+    return name.toLowerCase() === "content-type" && a && "type" in a && a.type ? a.type : null;
+  }
   open(_method: string, url: string): void {
     this.url = url;
     if ("throws" in (answers[url] || {})) throw new DOMException("Failed to execute 'open'", "SyntaxError");
@@ -197,5 +202,60 @@ describe("the shared helper with another reader's codes", () => {
     answers = { [HTTPS]: { status: 403 } };
     await expect(get(HTTP, true)).rejects.toMatchObject({ message: "HTTP 403", network: false, both: false });
     expect(posted).toEqual([]);
+  });
+});
+
+describe("the text a piece at a time", () => {
+  const fail = (f: DownloadFailure, both: boolean): Error => {
+    const e = new Error(f.kind === "status" ? "HTTP_" + f.status : both ? "BOTH" : f.kind) as Error & { network?: boolean };
+    e.network = f.kind !== "status" && f.kind !== "tooBig";
+    return e;
+  };
+  const get = (url: string, httpsPage = false) => downloadTextPieces(url, { timeoutMs: 90000, maxBytes: 128 * 1024 * 1024, httpsPage, fail });
+  const all = (p: TextPieces): string[] => {
+    const out: string[] = [];
+    for (let piece = p.next(); piece !== null; piece = p.next()) out.push(piece);
+    return out;
+  };
+  const bytesOf = (codes: number[]): ArrayBuffer => new Uint8Array(codes).buffer;
+
+  it("decodes the bytes piece by piece, a character split between pieces kept whole, in the answer's charset", async () => {
+    // "ș" is two bytes in UTF-8: its first byte ends the first piece.
+    const head = new Array(PIECE_BYTES - 1).fill(0x61);
+    answers[HTTP] = { status: 200, body: bytesOf(head.concat([0xc8, 0x99, 0x62])), type: "audio/x-mpegurl" };
+    const pieces = all(await get(HTTP));
+    expect(pieces.length).toBe(2);
+    expect(pieces.join("")).toBe("a".repeat(PIECE_BYTES - 1) + "șb");
+    expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "arraybuffer" }]);
+
+    answers[HTTP] = { status: 200, body: bytesOf([0xba, 0x0a]), type: 'text/plain; charset="ISO-8859-2"' };
+    expect(all(await get(HTTP)).join("")).toBe("ş\n");
+    answers[HTTP] = { status: 200, body: bytesOf([0xc8, 0x99]), type: "text/plain; charset=no-such-charset" };
+    expect(all(await get(HTTP)).join("")).toBe("ș");
+    answers[HTTP] = { status: 204 };
+    expect(all(await get(HTTP)).join("")).toBe("");
+  });
+
+  it.each<[string, { [url: string]: Answer }, string, string[]]>([
+    ["404", { [HTTP]: { status: 404 } }, "HTTP_404", [HTTP]],
+    ["time-out", { [HTTP]: { event: "timeout" } }, "timeout", [HTTP]],
+    ["too big", { [HTTP]: { progress: [129 * 1024 * 1024] } }, "tooBig", [HTTP]],
+    ["https first, then http, failing both", { [HTTPS]: { event: "error" }, [HTTP]: { event: "error" } }, "BOTH", [HTTPS, HTTP]],
+    ["a 403 over https is the answer", { [HTTPS]: { status: 403 } }, "HTTP_403", [HTTPS]],
+  ])("fails as the whole text does: %s", async (name, given, message, asked) => {
+    answers = given;
+    await expect(get(HTTP, name.indexOf("https") >= 0)).rejects.toThrow(message);
+    expect(requests.map((r) => r.url)).toEqual(asked);
+  });
+
+  it("takes the Mac wrapper's answer as one piece, and the whole text where the engine cannot decode bytes", async () => {
+    const posted = macWrapper(() => ({ status: 200, text: "#EXTM3U" }));
+    expect(all(await get(HTTP))).toEqual(["#EXTM3U"]);
+    expect(posted).toEqual([{ url: HTTP, timeout: 90000 }]);
+    delete (window as { webkit?: unknown }).webkit;
+    vi.stubGlobal("TextDecoder", undefined);
+    answers[HTTP] = { status: 200, body: "#EXTM3U\n" };
+    expect(all(await get(HTTP))).toEqual(["#EXTM3U\n"]);
+    expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "" }]);
   });
 });

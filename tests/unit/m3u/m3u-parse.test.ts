@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { M3UStore, type M3uRow } from "../../../src/m3u";
+import { M3UStore, parseM3uPieces, type M3uRow } from "../../../src/m3u";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -70,6 +70,21 @@ describe("parse: one small list per case", () => {
         ["Canal", "", "http://s.test/live/.ts", 0, ""],
         ["stream", "", "rtmp://s.test/app/stream/", 0, ""],
         ["bad%zzname", "", "http://s.test/bad%zzname", 0, ""],
+      ],
+    },
+    {
+      name: "the attributes a row uses: a later key wins, longer keys that end alike are others, a second #EXTINF replaces the first whole",
+      text: lines(
+        `#EXTINF:-1 tvg-id="a" TVG-ID="b" x-tvg-name="Other" xtvg-logo="${L}" my-group-title="G" tvg-name=" Named ",`,
+        "http://s.test/1.ts",
+        `#EXTINF:-1 tvg-logo="${L}" tvg-id="gone" group-title="Gone",First`,
+        `#EXTINF:-1 Tvg-Name="T" GROUP-TITLE="Kept",`,
+        "http://s.test/2.ts",
+      ),
+      cats: ["Fără categorie", "Kept"],
+      rows: [
+        ["Named", "", "http://s.test/1.ts", 0, "b"],
+        ["T", "", "http://s.test/2.ts", 1, ""],
       ],
     },
     {
@@ -166,6 +181,11 @@ describe("parse: one small list per case", () => {
       code: "HLS_STREAM",
     },
     {
+      name: "a header line among the first five counts also past the first 4000 characters",
+      text: lines("#" + "x".repeat(4100), `#EXTM3U url-tvg="http://g.test/late.xml"`, "#EXTINF:-1,A", "http://s.test/a.ts"),
+      tvg: "http://g.test/late.xml",
+    },
+    {
       name: "HLS tags past the first 4000 characters do not count",
       text: lines("#EXTM3U", "#" + "x".repeat(4000), "#EXTINF:-1,A", "http://s.test/a.ts", "#EXT-X-MEDIA-SEQUENCE:1"),
       rows: [["A", "", "http://s.test/a.ts", 0, ""]],
@@ -182,6 +202,40 @@ describe("parse: one small list per case", () => {
     if (c.cats) expect(got.cats).toEqual(c.cats);
     if (c.rows) expect(got.rows).toEqual(c.rows);
     if (c.tvg !== undefined) expect(got.tvg).toBe(c.tvg);
+  });
+
+  const inPieces = async (text: string, size: number): Promise<unknown> => {
+    let at = 0;
+    const pieces = { next: () => (at >= text.length ? null : text.slice(at, (at += size))) };
+    try {
+      return await parseM3uPieces(pieces);
+    } catch (e) {
+      return { code: (e as { code?: string }).code, message: (e as Error).message };
+    }
+  };
+  const SIZES = [1, 2, 3, 7, 64, 4001];
+
+  // The BOM, the header and the HLS probe cut across pieces anywhere.
+  const cutCases = cases.filter((c) => typeof c.text === "string").map((c) => ({ name: c.name, text: c.text }));
+  it.each(cutCases)("the same in pieces of 1, 2, 3, 7, 64 and 4001 characters: $name", async ({ text }) => {
+    const whole = await parseOrCode(text);
+    for (const size of SIZES) expect(await inPieces(text, size)).toEqual(whole);
+  });
+
+  it("the same in pieces when lines, CRLF breaks and entries fall across them, past the start", async () => {
+    const entries: string[] = [];
+    for (let i = 0; i < 120; i++) {
+      entries.push(
+        i % 3 ? `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://l.test/${i}.png" group-title="G${i % 4}",Name, ${i} ` : `#EXTINF:-1 tvg-name="TN ${i}",`,
+        i % 5 ? "" : "#EXTGRP:Late",
+        i % 7 ? `http://s.test/${i}.ts` : `not a link ${i}\rhttp://s.test/${i}.ts`,
+      );
+    }
+    const text = "\ufeff#EXTM3U url-tvg='http://g.test/e.xml'\r\n" + entries.join("\r\n") + "\nhttp://s.test/last.m3u8";
+    expect(text.length).toBeGreaterThan(2 * M3UStore.HLS_PROBE_CHARS);
+    const whole = (await parseOrCode(text)) as { rows: M3uRow[] };
+    expect(whole.rows.length).toBe(103);
+    for (const size of SIZES.concat([4095, 4096, 4097])) expect(await inPieces(text, size)).toEqual(whole);
   });
 
   it("gives the errors' messages in the user's words", async () => {
@@ -204,19 +258,20 @@ describe("parse: one small list per case", () => {
 
   it("reads 4000 lines, then gives the screen back before each further slice", async () => {
     vi.useFakeTimers();
-    const body = new Array(5000).fill("#EXTINF:-1,A\nhttp://s.test/a.ts").join("\n"); // 10,000 lines
-    const spy = vi.spyOn(M3UStore, "parseExtinf");
+    // 10,000 lines, each a channel whose name is made from its address.
+    const body = new Array(10000).fill("http://s.test/a.ts").join("\n");
+    const spy = vi.spyOn(M3UStore, "nameFromUrl");
     let settled = false;
     const done = M3UStore.parse(body).then((p) => ((settled = true), p));
     // The first slice ran inside the call.
-    expect(spy).toHaveBeenCalledTimes(2000);
+    expect(spy).toHaveBeenCalledTimes(4000);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersToNextTimerAsync();
-    expect(spy).toHaveBeenCalledTimes(4000);
+    expect(spy).toHaveBeenCalledTimes(8000);
     await vi.advanceTimersToNextTimerAsync();
     const parsed = await done;
     expect(settled).toBe(true);
-    expect(parsed.rows.length).toBe(5000);
+    expect(parsed.rows.length).toBe(10000);
   });
 });
 
