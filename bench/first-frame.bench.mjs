@@ -73,36 +73,48 @@ function barePage(link) {
 </script></body></html>`;
 }
 
-/** One start: { frame, longest, link } of a fresh context (link: the live .ts the page asked for). */
+/**
+ * One start: { frame, longest, link } of a fresh context (link: the live .ts the page asked for).
+ * The watch goes in through the DevTools protocol and the page is read through it too, so that
+ * no driver script of its own runs in the page before the frame.
+ */
 async function trial(bare) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  await context.addInitScript({ content: WATCH });
   let asked = "";
   context.on("request", (r) => {
     if (!asked && /\/live\/.*\.ts$/.test(r.url())) asked = r.url();
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: WATCH });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.goto(bare ? BARE : APP, { waitUntil: "commit" });
-  const ok = await page.waitForFunction(() => window.__ff && window.__ff.frame > 0, null, { timeout: LIMIT_MS, polling: 100 }).then(() => true, () => false);
+  await cdp.send("Page.navigate", { url: bare ? BARE : APP });
+  const read = async (expression) => (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value;
+  const until = Date.now() + LIMIT_MS;
+  let frame = -1;
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 200));
+    frame = await read("window.__ff ? window.__ff.frame : -1").catch(() => -1);
+    if (frame > 0) break;
+  }
   // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
-  const r = await page.evaluate(() => {
-    const w = window.__ff;
-    let longest = 0;
-    let at = -1;
-    for (const [start, d] of w.tasks) if (start < w.frame && d > longest) (longest = d), (at = start);
-    return { frame: w.frame, longest, at };
-  });
+  await new Promise((r) => setTimeout(r, 300));
+  const r = await read(`(function () {
+    var w = window.__ff, longest = 0, at = -1;
+    w.tasks.forEach(function (t) { if (t[0] < w.frame && t[1] > longest) { longest = t[1]; at = t[0]; } });
+    var top = w.tasks.filter(function (t) { return t[0] < w.frame; }).sort(function (a, b) { return b[1] - a[1]; }).slice(0, 4).map(function (t) { return Math.round(t[1]) + "@" + Math.round(t[0]); });
+    return { frame: w.frame, longest: longest, at: at, top: top.join(" ") };
+  })()`);
   await context.close();
-  return ok ? { ...r, link: asked } : null;
+  return frame > 0 ? { ...r, link: asked } : null;
 }
 
 try {
   // The page's own start tells which channel the sample account plays.
   const first = await trial(false);
   if (!first || !first.link) throw new Error("the sample channel did not start");
+  if (process.env.FF_DEBUG) console.log("first start: frame " + f0(first.frame) + " ms, longest tasks (ms@start) " + first.top);
   const link = first.link;
   // Beside the built page, so that it comes from the same server and origin.
   writeFileSync(join(out, "bare-first-frame.html"), barePage(link));
