@@ -325,7 +325,7 @@ describe("a channel started elsewhere", () => {
 
   it("the row is centred on the playing card, once per start when the list was shown in the same go", async () => {
     const list = channels(8);
-    const centred = vi.spyOn(t.UI, "centerDockCardImmediate");
+    const centred = vi.spyOn(t.UI as { centerDockCardImmediate(card: Element | null): void }, "centerDockCardImmediate");
     const centredOn = () => centred.mock.calls.map((c) => Number((c[0] as Element).getAttribute("data-index")));
     show(list);
     started(list[0], 0);
