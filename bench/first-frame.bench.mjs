@@ -2,7 +2,8 @@
 // with the sample account of `npm start` (its first channel starts by itself: the fixture's endless
 // live .ts through mpegts.js on this computer's engine), against a bare page on the same server
 // whose one video element plays the same link through the same vendor/mpegts.js, loaded by a script
-// tag in its head, with the library's own loader and the same player settings.
+// tag in its head, with the library's own loader and the same player settings (the page runs the
+// library on its own thread too, through its own connection loader).
 //
 //   first frame   from the navigation's start to the first video frame presented
 //                 (requestVideoFrameCallback), in ms; the ratio is page / bare of the same run
@@ -10,7 +11,7 @@
 //                 that frame
 //
 // Trials alternate between the two pages, a fresh browser context each; figures are medians.
-//   node bench/first-frame.bench.mjs [trials]
+//   node bench/first-frame.bench.mjs [trials]      FF_DEBUG=1: the longest tasks of the first start
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
