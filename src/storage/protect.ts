@@ -103,13 +103,28 @@ export function openText(deviceKey: Uint8Array, storeKey: string, text: string):
 
 export type Opened = { state: "value"; json: string } | { state: "locked" | "unreadable"; error: Error };
 
+/**
+ * The protected text last opened or written under each key, with its JSON text and the device key
+ * that opens it. The lists and the current account are read again and again while the page starts
+ * (each get reads the stored text anew); a text that has not changed since is not deciphered again.
+ */
+const lastOpened = new Map<string, { deviceKey: Uint8Array; text: string; json: string }>();
+
+function remember(storeKey: string, deviceKey: Uint8Array, text: string, json: string): void {
+  lastOpened.set(storeKey, { deviceKey, text, json });
+}
+
 /** The stored text as JSON text: plain text as it is, a protected form opened with the device key. */
 export function openStored(storeKey: string, text: string): Opened {
   if (!isSecretKey(storeKey) || !isProtectedForm(text)) return { state: "value", json: text };
   const key = StorageManager._deviceKey;
   if (!key) return { state: "locked", error: new Error("protected value, no device key loaded") };
+  const last = lastOpened.get(storeKey);
+  if (last && last.deviceKey === key && last.text === text) return { state: "value", json: last.json };
   try {
-    return { state: "value", json: openText(key, storeKey, text) };
+    const json = openText(key, storeKey, text);
+    remember(storeKey, key, text, json);
+    return { state: "value", json };
   } catch (_e) {
     // The reason alone: the error of a failed opening says nothing of the value, and neither does this.
     return { state: "unreadable", error: new Error("protected value cannot be opened with this device's key") };
@@ -119,7 +134,10 @@ export function openStored(storeKey: string, text: string): Opened {
 /** The text to store for a JSON text: its protected form for a secret-bearing key once a device key is loaded. */
 export function sealForStore(storeKey: string, json: string): string {
   const key = StorageManager._deviceKey;
-  return key && isSecretKey(storeKey) ? sealText(key, storeKey, json) : json;
+  if (!key || !isSecretKey(storeKey)) return json;
+  const text = sealText(key, storeKey, json);
+  remember(storeKey, key, text, json);
+  return text;
 }
 
 // ---------------------------------------------------------------------------------------------

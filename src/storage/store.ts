@@ -1,6 +1,7 @@
 // The three primitives over the platform's key-value store. Every key written through set holds JSON
-// text; nothing is kept in memory, so each get reads and parses the stored text again. When the store
-// is full, set frees the evictable caches (and only those) and tries once more.
+// text; each get reads and parses the stored text again (only the opening of an unchanged protected
+// text is remembered, protect.ts). When the store is full, set frees the evictable caches (and only
+// those) and tries once more.
 import { StorageManager, type StoredRead } from "./manager";
 import {
   CACHED_CATS_PREFIX,

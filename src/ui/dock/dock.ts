@@ -178,6 +178,20 @@ function indexInRow(list: readonly Stream[], s: Stream): number {
  * so that OK and F act on what plays. The ring follows only when it is on a card of the open dock;
  * a closed dock keeps it where it was, and reopening puts it on the marked card.
  */
+/** The card the row was last centred on while the current task runs (cleared after it). */
+let centredCard: Element | null = null;
+
+/** Notes that the row has just been centred on this card. */
+export function noteCentred(card: Element): void {
+  if (centredCard === null) {
+    Promise.resolve().then(
+      () => (centredCard = null),
+      () => undefined,
+    );
+  }
+  centredCard = card;
+}
+
 function followPlaying(stream: Stream): void {
   const list = U.dockRenderedChannels;
   if (!list || !list.length) return;
@@ -193,7 +207,9 @@ function followPlaying(stream: Stream): void {
   for (let i = 0; i < cards.length; i++) if (cards[i] !== card && cards[i].classList.contains("active")) cards[i].classList.remove("active");
   if (!card.classList.contains("active")) card.classList.add("active");
   if (ringOnCard) setFocus(card, false);
-  callUI("centerDockCardImmediate", card);
+  // A list shown and started in one go has just centred the row on this very card (the cards keep
+  // their width whatever their state): measuring the row again would only lay it out once more.
+  if (card !== centredCard) callUI("centerDockCardImmediate", card);
 }
 
 /** The cards of the row, in order (at most the row's window). */

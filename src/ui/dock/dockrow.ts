@@ -9,7 +9,7 @@
 // Cards are found by the index each one carries (data-index), walking the row's few children; no
 // selector is ever built from a value.
 import { byId, callUI, focusedElement, has, setFocus } from "../shell/peers";
-import { dockPeer, rowCards, ROW_ID, U } from "./dock";
+import { dockPeer, noteCentred, rowCards, ROW_ID, U } from "./dock";
 import type { UIModule } from "../shell/types";
 import type { Stream } from "../../registry";
 import { text } from "../shell/streams";
@@ -299,6 +299,7 @@ export const DockRowMembers: Pick<UIModule, RowNames> = {
     const target = Math.max(0, Math.round(left + el.offsetWidth / 2 - r.clientWidth / 2));
     if (r.scrollLeft !== target) r.scrollLeft = target;
     U._dockProgScrollAt = now();
+    noteCentred(el);
   },
 
   centerDockCard(card) {

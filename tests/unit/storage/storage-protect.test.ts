@@ -200,6 +200,21 @@ describe("protected keys", () => {
     expect(StorageManager.read("vantilo_sync_base").state).toBe("unreadable");
   });
 
+  it("a protected text changed in the store since it was last opened is opened anew", async () => {
+    await StorageManager.loadKey();
+    StorageManager.set("vantilo_xtream_pass", "second");
+    const second = store.raw("vantilo_xtream_pass") as string;
+    StorageManager.set("vantilo_xtream_pass", PASSWORD);
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe(PASSWORD);
+    // Another tab of the page wrote it meanwhile.
+    store.put("vantilo_xtream_pass", second);
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe("second");
+    store.put("vantilo_xtream_pass", second.slice(0, -4) + (second.slice(-4) === "AAAA" ? "BBBB" : "AAAA"));
+    expect(StorageManager.read("vantilo_xtream_pass").state).toBe("unreadable");
+    store.put("vantilo_xtream_pass", second);
+    expect(StorageManager.get("vantilo_xtream_pass", "")).toBe("second");
+  });
+
   it.each(LOSSES)("$name: the stored lists stay untouched through reads and other writes", async ({ lose, state }) => {
     await StorageManager.loadKey();
     StorageManager.set("vantilo_user_playlists", lists);

@@ -323,6 +323,25 @@ describe("a channel started elsewhere", () => {
     expect([t.UI.activeDockChannelIndex, activeCards(), $("dock-channel-counter").textContent]).toEqual([1, [1], "CH 2 / 8"]);
   });
 
+  it("the row is centred on the playing card, once per start when the list was shown in the same go", async () => {
+    const list = channels(8);
+    const centred = vi.spyOn(t.UI as { centerDockCardImmediate(card: Element | null): void }, "centerDockCardImmediate");
+    const centredOn = () => centred.mock.calls.map((c) => Number((c[0] as Element).getAttribute("data-index")));
+    show(list);
+    started(list[0], 0);
+    expect(centredOn().filter((i) => i !== 0)).toEqual([]);
+    const afterShow = centred.mock.calls.length;
+    // The same go, another card: the row moves to it.
+    started(list[6], 6);
+    expect(centredOn().slice(afterShow)).toEqual([6]);
+    // A later start of the card the row was centred on (the viewer may have scrolled it since),
+    // back from a film: centred again.
+    await Promise.resolve();
+    started(stream(77, { container_extension: "mp4" }), 0);
+    started(list[6], 6);
+    expect(centredOn().slice(afterShow + 1)).toEqual([6]);
+  });
+
   it("a restart of the channel shown (a reconnect) leaves the ring where the viewer moved it", () => {
     const list = channels(8);
     started(list[1], 1);
