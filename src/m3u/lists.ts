@@ -3,6 +3,7 @@
 import type { Stream } from "../registry";
 import type { Playlist, StorageManagerModule } from "../storage";
 import { IdMaker } from "./ids";
+import { deleteList, readList, writeList } from "./db";
 import { M3UStore, text, type LoadedM3u, type M3UStoreModule, type M3uCategory, type M3uRecord, type M3uRow } from "./store";
 import { logLine } from "../logmask";
 
@@ -96,10 +97,10 @@ function loadRecord(id: string, value: unknown, savesBefore: number): void {
   const loaded = M3UStore.indexRecord(record);
   M3UStore.data[id] = loaded;
   if (hadIds) return;
-  // Ids are made once per list: stored again with them, later starts read them. Never over a save
-  // that began meanwhile (its newer record would be replaced by this older one).
+  // Ids are made once per list: stored again with them (in slices), later starts read them. Never
+  // over a save that began meanwhile (its newer list would be replaced by this older one).
   if ((M3UStore._saves[id] || 0) !== savesBefore) return;
-  M3UStore.tx("readwrite", (store) => store.put(record, id)).then(undefined, () => undefined);
+  writeList(id, record).then(undefined, () => undefined);
 }
 
 export const ListMembers: Pick<M3UStoreModule, Members> = {
@@ -120,7 +121,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
         const savesBefore = M3UStore._saves[id] || 0;
         let read: Promise<unknown>;
         try {
-          read = M3UStore.tx("readonly", (store) => store.get(id));
+          read = readList(id);
         } catch (e) {
           read = Promise.reject(e);
         }
@@ -163,7 +164,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
       .then((ids) => {
         record.ids = ids;
         loaded = M3UStore.indexRecord(record);
-        return M3UStore.tx<IDBValidKey>("readwrite", (store) => store.put(record, key));
+        return writeList(key, record);
       })
       .then((written) => {
         // Memory follows the completed write only: a list held only in memory would vanish at the next start.
@@ -186,7 +187,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
     delete M3UStore.data[key];
     let gone: Promise<unknown>;
     try {
-      gone = M3UStore.tx("readwrite", (store) => store.delete(key));
+      gone = deleteList(key);
     } catch (_e) {
       gone = Promise.resolve();
     }
