@@ -7,9 +7,11 @@
 //
 // Headless Chromium (blocking), the built page at CPU throttling 1 and 6 (6 stands for a TV): the same
 // lists downloaded and parsed by the page (longest block between two ticks of a probe, against the aim
-// of 50 ms on this machine), saved to the indexed database, three stored 70,000-row lists read by
-// init as at a start, and getAllPlaylists with two loaded 100,000-row lists against the same with
-// two empty ones (the rows are shared, never copied: the ratio should stay near 1).
+// of 50 ms on this machine), saved to the indexed database in slices and, as the baseline of the same
+// run, as one record (the former stored form), three stored 70,000-row lists read by init as at a
+// start, in slices and as one record each (aim at throttling 6 for the sliced form: no block over
+// 100 ms), and getAllPlaylists with two loaded 100,000-row lists against the same with two empty ones
+// (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser]
 import { importUnit } from "./lib.mjs";
@@ -216,6 +218,15 @@ async function measured(page, body) {
   );
 }
 
+/** A page function writing the loaded list `from` as one record under `to`, as lists were stored before slices. */
+function formerPut(from, to) {
+  return `function () {
+    var l = window.M3UStore.data[${JSON.stringify(from)}];
+    var record = { v: 1, cats: l.cats, rows: l.rows, ids: l.ids, tvg: l.tvg, savedAt: l.savedAt };
+    return window.M3UStore.tx("readwrite", function (s) { return s.put(record, ${JSON.stringify(to)}); });
+  }`;
+}
+
 async function browserPart() {
   let chromium;
   try {
@@ -242,7 +253,7 @@ async function browserPart() {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       console.log("\nHeadless Chromium " + browser.version() + ", CPU throttling " + rate + "x: the built page");
-      console.log("  entries   download (longest block)   parse (longest block)   peak heap   save (longest block)");
+      console.log("  entries   download (longest block)   parse (longest block)   peak heap   save in slices (longest)   one record (longest)");
       for (const n of SIZES) {
         const link = base + "/gen/" + n + ".m3u";
         const got = await measured(
@@ -264,8 +275,25 @@ async function browserPart() {
             return window.M3UStore.save("bench_${n}", window.__parsed).then(function () { window.__parsed = null; return 1; });
           }`,
         );
+        // The same list written as one record, the form lists had before they were stored in slices.
+        const whole = await measured(page, formerPut("bench_" + n, "former_" + n));
         const pair = (r) => (ms(r.total) + " (" + ms(r.longest) + ")").padStart(20);
-        console.log("  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(saved));
+        console.log(
+          "  " +
+            String(n).padStart(7) +
+            "  " +
+            pair(got) +
+            "    " +
+            pair(parsed) +
+            "  " +
+            mb(parsed.peak).padStart(10) +
+            "  " +
+            pair(saved) +
+            "  " +
+            pair(whole) +
+            "  ratio of longest blocks " +
+            (saved.longest / whole.longest).toFixed(2),
+        );
       }
 
       // Three stored 70,000-row lists, read by init as at a start (memory emptied first).
@@ -280,17 +308,28 @@ async function browserPart() {
         }
         return made.join(",");
       }, base + "/gen/70000.m3u");
-      const started = await measured(
-        page,
-        `function () {
+      const startAgain = `function () {
           window.M3UStore.data = Object.create(null);
           return window.M3UStore.init().then(function () {
             return ${JSON.stringify(ids)}.split(",").filter(function (id) { return window.M3UStore.has(id); }).length;
           });
-        }`,
-      );
+        }`;
+      const started = await measured(page, startAgain);
+      // The same three lists stored as one record each, the former form, read by init the same way.
+      for (const id of ids.split(",")) await measured(page, formerPut(id, id));
+      const former = await measured(page, startAgain);
       console.log(
         "  init, 3 stored lists of 70,000 rows: " + ms(started.total) + " (" + started.value + " of 3 loaded by then), longest block " + ms(started.longest),
+      );
+      console.log(
+        "  the same as one record each:         " +
+          ms(former.total) +
+          " (" +
+          former.value +
+          " of 3 loaded by then), longest block " +
+          ms(former.longest) +
+          "; ratio of longest blocks " +
+          (started.longest / former.longest).toFixed(2),
       );
 
       // getAllPlaylists: two loaded 100,000-row lists against the same two lists holding one row per

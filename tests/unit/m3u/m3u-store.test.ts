@@ -262,6 +262,8 @@ describe("init: reading the saved lists", () => {
     await starting;
     await M3UStore.openDb();
     expect((await storedRecord("l"))!.rows[0][0]).toBe("New");
+    // Nor does memory go back to the list read before that save.
+    expect(M3UStore.data["l"]!.rows[0][0]).toBe("New");
   });
 
   describe("its 3000 ms limit", () => {
