@@ -95,8 +95,8 @@ export const DbMembers: Pick<M3UStoreModule, "openDb" | "tx"> = {
   },
 };
 
-/** Rows per slice: each slice is copied in a task of about 50 ms at most on a slow television. */
-export const SLICE_ROWS = 5000;
+/** Rows per slice: each slice is copied, and indexed, in a task of well under 100 ms on a slow television. */
+export const SLICE_ROWS = 2500;
 
 /** The record under a list id in the sliced form: the list without its rows and ids. */
 interface M3uHead {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u } from "../../../src/m3u";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { IDBObjectStore } from "fake-indexeddb";
-import { readList } from "../../../src/m3u/db";
+import { SLICE_ROWS, readList } from "../../../src/m3u/db";
 import { freshStorage } from "../storage-fakes";
 
 const loaded: Partial<M3UStoreModule> = Object.assign({}, M3UStore);
@@ -480,6 +480,8 @@ describe("lists stored in slices", () => {
     return parsed(rows, ["A", "B", "C", "D", "E", "F", "G"]);
   };
   const keys = () => M3UStore.tx<IDBValidKey[]>("readonly", (s) => s.getAllKeys()).then((k) => k || []);
+  /** The keys a list of n rows is stored under: its id, then its slices in order. */
+  const keysOf = (id: string, n: number): IDBValidKey[] => [id, ...Array.from({ length: Math.ceil(n / SLICE_ROWS) }, (_v, i) => [id, i])];
   const rawGet = (key: IDBValidKey) => M3UStore.tx<unknown>("readonly", (s) => s.get(key));
   /** Reads the saved lists as a start does, with memory emptied first. */
   const restart = async (ids: string[]) => {
@@ -492,12 +494,14 @@ describe("lists stored in slices", () => {
     userLists([{ id: "big", type: "m3u", url: "http://lists.test/big.m3u" }]);
     const first = bigList(25000, "v1");
     await M3UStore.save("big", first);
-    expect(await keys()).toEqual(["big", ["big", 0], ["big", 1], ["big", 2], ["big", 3], ["big", 4]]);
+    const slices = Math.ceil(25000 / SLICE_ROWS);
+    expect(slices).toBeGreaterThan(2);
+    expect(await keys()).toEqual(keysOf("big", 25000));
     const head = (await rawGet("big")) as Record<string, unknown>;
-    expect(head).toMatchObject({ v: 1, cats: first.cats, count: 25000, slices: 5 });
+    expect(head).toMatchObject({ v: 1, cats: first.cats, count: 25000, slices });
     expect(head.rows).toBeUndefined();
-    const last = (await rawGet(["big", 4])) as { rows: M3uRow[]; ids: string[] };
-    expect(last.rows[4999]).toEqual(first.rows[24999]);
+    const last = (await rawGet(["big", slices - 1])) as { rows: M3uRow[]; ids: string[] };
+    expect(last.rows[last.rows.length - 1]).toEqual(first.rows[24999]);
 
     const ids = M3UStore.data["big"]!.ids;
     await restart(["big"]);
@@ -512,7 +516,7 @@ describe("lists stored in slices", () => {
     for (let i = 0; i < 12001; i++) text.push(`#EXTINF:-1 group-title="G${i % 3}",v2 ${i}`, `http://s.test/v2/${i}.ts`);
     vi.spyOn(M3UStore, "fetchText").mockResolvedValue(text.join("\n"));
     expect(await M3UStore.refresh("big")).toBe(true);
-    expect(await keys()).toEqual(["big", ["big", 0], ["big", 1], ["big", 2]]);
+    expect(await keys()).toEqual(keysOf("big", 12001));
     await restart(["big"]);
     expect(M3UStore.count("big")).toBe(12001);
     expect(M3UStore.channelsFor("big", "all")[12000].name).toBe("v2 12000");
@@ -527,7 +531,7 @@ describe("lists stored in slices", () => {
       await putRecord("l", { v: 1, cats: list.cats, rows: list.rows, ids: rec.ids, tvg: "", savedAt: 1 });
     };
     const uncopiable = (list: ParsedM3u) => {
-      (list.rows[10000] as unknown[])[1] = () => "a logo that cannot be stored";
+      (list.rows[2 * SLICE_ROWS + 1] as unknown[])[1] = () => "a logo that cannot be stored";
       return "DataCloneError";
     };
     const quota = () => {
@@ -573,7 +577,7 @@ describe("lists stored in slices", () => {
     expect(M3UStore.data["l"]!.rows).toEqual(old.rows);
     // Its ids, made at this start, are written back in slices.
     const ids = M3UStore.data["l"]!.ids;
-    await vi.waitFor(async () => expect(await keys()).toEqual(["l", ["l", 0], ["l", 1]]));
+    await vi.waitFor(async () => expect(await keys()).toEqual(keysOf("l", 7000)));
     expect((await storedRecord("l"))!.ids).toEqual(ids);
 
     await putRecord("m", { v: 1, cats: old.cats, rows: old.rows, ids, tvg: "", savedAt: 7 });
@@ -581,7 +585,7 @@ describe("lists stored in slices", () => {
     expect(M3UStore.count("m")).toBe(7000);
     expect(((await rawGet("m")) as M3uRecord).rows).toHaveLength(7000);
     await M3UStore.save("m", bigList(3, "new"));
-    expect((await keys()).filter((k) => JSON.stringify(k).indexOf('"m"') >= 0)).toEqual(["m", ["m", 0]]);
+    expect((await keys()).filter((k) => JSON.stringify(k).indexOf('"m"') >= 0)).toEqual(keysOf("m", 3));
     expect(((await rawGet("m")) as M3uRecord).rows).toBeUndefined();
     await restart(["m"]);
     expect(M3UStore.channelsFor("m", "all").map((s) => s.name)).toEqual(["new 0", "new 1", "new 2"]);
@@ -590,15 +594,15 @@ describe("lists stored in slices", () => {
   it("keeps slices apart from every list id and guide key", async () => {
     const ids = ["user_1", "user_12", "", "0", "user_1,0", "user_1/0", "[user_1,0]", "user_1\u0000", "ü 🎬"];
     for (let k = 0; k < ids.length; k++) {
-      await M3UStore.save(ids[k], bigList(5001 + k, "list" + k));
+      await M3UStore.save(ids[k], bigList(SLICE_ROWS + 1 + k, "list" + k));
       await putRecord("xmltv:" + ids[k], { guide: k });
     }
     await M3UStore.remove("user_1");
     await restart(ids);
     expect(Object.keys(M3UStore.data).length).toBe(ids.length - 1);
     for (let k = 1; k < ids.length; k++) {
-      expect(M3UStore.count(ids[k])).toBe(5001 + k);
-      expect(M3UStore.channelsFor(ids[k], "all")[5000 + k].name).toBe(`list${k} ${5000 + k}`);
+      expect(M3UStore.count(ids[k])).toBe(SLICE_ROWS + 1 + k);
+      expect(M3UStore.channelsFor(ids[k], "all")[SLICE_ROWS + k].name).toBe(`list${k} ${SLICE_ROWS + k}`);
     }
     for (let k = 0; k < ids.length; k++) expect(await rawGet("xmltv:" + ids[k])).toEqual({ guide: k });
     const textKeys = (await keys()).filter((key) => typeof key === "string");
