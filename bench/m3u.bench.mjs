@@ -9,8 +9,11 @@
 // Headless Chromium (blocking), the built page at CPU throttling 1 and 6 (6 stands for a TV): the same
 // lists downloaded and parsed by the page (longest block between two ticks of a probe, against the aim
 // of 50 ms on this machine), then downloaded a piece at a time and parsed as the pieces come (the
-// longest block of the two together: the aim is 100 ms at throttling 6), saved to the indexed database, three stored 70,000-row lists read by
-// init as at a start, and getAllPlaylists with two loaded 100,000-row lists against the same with
+// longest block of the two together: the aim is 100 ms at throttling 6), saved to the indexed database in
+// slices and, as the baseline of the same run, as one record (the former stored form), three stored
+// 70,000-row lists read by init as at a start, in slices and as one record each (aim at throttling 6 for
+// the sliced form: no main-thread task over 100 ms, read from a trace; the timer probe's longest block may
+// span tasks run back to back), and getAllPlaylists with two loaded 100,000-row lists against the same with
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser] [--no-node]
@@ -53,6 +56,7 @@ function generate(n) {
 
 const mb = (bytes) => (bytes / 1048576).toFixed(1) + " MB";
 const ms = (t) => t.toFixed(0) + " ms";
+const task = (r) => "[" + ms(r.task) + "]";
 
 // ---------------------------------------------------------------------------------------------
 // Node
@@ -249,6 +253,38 @@ async function piecesScript() {
   return out.outputFiles[0].text;
 }
 
+/** A page function writing the loaded list `from` as one record under `to`, as lists were stored before slices. */
+function formerPut(from, to) {
+  return `function () {
+    var l = window.M3UStore.data[${JSON.stringify(from)}];
+    var record = { v: 1, cats: l.cats, rows: l.rows, ids: l.ids, tvg: l.tvg, savedAt: l.savedAt };
+    return window.M3UStore.tx("readwrite", function (s) { return s.put(record, ${JSON.stringify(to)}); });
+  }`;
+}
+
+/**
+ * Runs work with the page traced and adds `task`, the longest task of the page's main thread in ms
+ * (the timer probe's longest block may span several tasks run back to back).
+ */
+async function withTasks(cdp, work) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  // Tracing starts on the page's main thread in a task of its own: it is let pass before the work.
+  await new Promise((r) => setTimeout(r, 500));
+  const result = await work();
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  // The page's scripts run on its main thread only (it starts no workers).
+  const main = new Set(events.filter((e) => e.name === "FunctionCall").map((e) => e.pid + ":" + e.tid));
+  let task = 0;
+  for (const e of events) if ((e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(e.pid + ":" + e.tid) && e.dur / 1000 > task) task = e.dur / 1000;
+  return { ...result, task };
+}
+
 async function browserPart() {
   let chromium;
   try {
@@ -282,7 +318,9 @@ async function browserPart() {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       console.log("\nHeadless Chromium " + browser.version() + ", CPU throttling " + rate + "x: the built page");
-      console.log("  entries   download (longest block)   parse (longest block)   peak heap   in pieces: download and parse (longest block)   save (longest block)");
+      console.log(
+        "  entries   download (longest block)   parse (longest block)   peak heap   in pieces: download and parse (longest block)   save in slices (longest block) [longest task]   one record (the same)",
+      );
       for (const n of SIZES) {
         const link = base + "/gen/" + n + ".m3u";
         const inPieces = await measured(
@@ -308,15 +346,36 @@ async function browserPart() {
           }`,
         );
         if (parsed.value !== n) throw new Error("page parse: " + parsed.value + " rows");
-        const saved = await measured(
+        const saved = await withTasks(cdp, () => measured(
           page,
           `function () {
             return window.M3UStore.save("bench_${n}", window.__parsed).then(function () { window.__parsed = null; return 1; });
           }`,
-        );
+        ));
+        // The same list written as one record, the form lists had before they were stored in slices.
+        const whole = await withTasks(cdp, () => measured(page, formerPut("bench_" + n, "former_" + n)));
         const pair = (r) => (ms(r.total) + " (" + ms(r.longest) + ")").padStart(20);
         console.log(
-          "  " + String(n).padStart(7) + "  " + pair(got) + "    " + pair(parsed) + "  " + mb(parsed.peak).padStart(10) + "  " + pair(inPieces).padStart(47) + "  " + pair(saved),
+          "  " +
+            String(n).padStart(7) +
+            "  " +
+            pair(got) +
+            "    " +
+            pair(parsed) +
+            "  " +
+            mb(parsed.peak).padStart(10) +
+            "  " +
+            pair(inPieces).padStart(47) +
+            "  " +
+            pair(saved) +
+            " " +
+            task(saved) +
+            "  " +
+            pair(whole) +
+            " " +
+            task(whole) +
+            "  ratio of longest tasks " +
+            (saved.task / whole.task).toFixed(2),
         );
       }
 
@@ -332,18 +391,21 @@ async function browserPart() {
         }
         return made.join(",");
       }, base + "/gen/70000.m3u");
-      const started = await measured(
-        page,
-        `function () {
+      const startAgain = `function () {
           window.M3UStore.data = Object.create(null);
           return window.M3UStore.init().then(function () {
             return ${JSON.stringify(ids)}.split(",").filter(function (id) { return window.M3UStore.has(id); }).length;
           });
-        }`,
-      );
-      console.log(
-        "  init, 3 stored lists of 70,000 rows: " + ms(started.total) + " (" + started.value + " of 3 loaded by then), longest block " + ms(started.longest),
-      );
+        }`;
+      const started = await withTasks(cdp, () => measured(page, startAgain));
+      // The same three lists stored as one record each, the former form, read by init the same way
+      // (once the reads that ended after init settled have ended).
+      await page.waitForFunction((list) => list.split(",").every((id) => window.M3UStore.has(id)), ids);
+      for (const id of ids.split(",")) await measured(page, formerPut(id, id));
+      const former = await withTasks(cdp, () => measured(page, startAgain));
+      const startLine = (r) => ms(r.total) + " (" + r.value + " of 3 loaded by then), longest block " + ms(r.longest) + ", longest task " + ms(r.task);
+      console.log("  init, 3 stored lists of 70,000 rows: " + startLine(started));
+      console.log("  the same as one record each:         " + startLine(former) + "; ratio of longest tasks " + (started.task / former.task).toFixed(2));
 
       // getAllPlaylists: two loaded 100,000-row lists against the same two lists holding one row per
       // category (the same categories to list, almost no rows).

@@ -3,6 +3,7 @@
 import type { Stream } from "../registry";
 import type { Playlist, StorageManagerModule } from "../storage";
 import { IdMaker } from "./ids";
+import { SLICE_ROWS, deleteList, readList, writeList } from "./db";
 import { M3UStore, text, type LoadedM3u, type M3UStoreModule, type M3uCategory, type M3uRecord, type M3uRow } from "./store";
 import { logLine } from "../logmask";
 
@@ -72,6 +73,50 @@ function idsInSlices(rows: M3uRow[]): Promise<string[]> {
   });
 }
 
+/**
+ * What indexRecord does for a record whose ids are whole, a slice of rows at a time with the screen
+ * given back in between: a list of 200,000 rows indexed in one go holds a television's page for
+ * a fifth of a second.
+ */
+function indexInSlices(record: M3uRecord): Promise<LoadedM3u> {
+  return new Promise<LoadedM3u>((resolve, reject) => {
+    const rows = record.rows;
+    const cats = record.cats;
+    const byCat: number[][] = new Array(cats.length);
+    for (let c = 0; c < cats.length; c++) byCat[c] = [];
+    let at = 0;
+    const step = (): void => {
+      try {
+        const end = Math.min(rows.length, at + SLICE_ROWS);
+        // The rows themselves are shared: names are repaired in place through the part's copy of the row list.
+        M3UStore.repairNames(rows.slice(at, end));
+        for (let i = at; i < end; i++) {
+          const c = rows[i][3];
+          const bucket = typeof c === "number" ? byCat[c] : undefined;
+          if (bucket) bucket.push(i);
+        }
+        at = end;
+        if (at < rows.length) {
+          setTimeout(step, 0);
+          return;
+        }
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      resolve({
+        cats,
+        rows,
+        ids: record.ids as string[],
+        byCat,
+        tvg: typeof record.tvg === "string" ? record.tvg : "",
+        savedAt: typeof record.savedAt === "number" ? record.savedAt : 0,
+      });
+    };
+    step();
+  });
+}
+
 function reloadCatalogue(): void {
   const ui = window.UI;
   if (!ui || typeof ui.loadLiveCatalog !== "function") return;
@@ -83,7 +128,7 @@ function reloadCatalogue(): void {
 }
 
 /** Puts one stored record into memory as `init` reads it. */
-function loadRecord(id: string, value: unknown, savesBefore: number): void {
+function loadRecord(id: string, value: unknown, savesBefore: number): Promise<void> | void {
   const record = asRecord(value);
   if (!record) return;
   const cats = record.cats;
@@ -93,13 +138,20 @@ function loadRecord(id: string, value: unknown, savesBefore: number): void {
   }
   if (!Array.isArray(cats)) record.cats = [];
   const hadIds = Array.isArray(record.ids) && record.ids.length === record.rows.length;
+  // A save of the same list that completed while this one read holds the newer list in memory.
+  const newerSaved = (): boolean => (M3UStore._saves[id] || 0) !== savesBefore && !!M3UStore.data[id];
+  if (hadIds) {
+    return indexInSlices(record).then((loaded) => {
+      if (!newerSaved()) M3UStore.data[id] = loaded;
+    });
+  }
   const loaded = M3UStore.indexRecord(record);
+  if (newerSaved()) return;
   M3UStore.data[id] = loaded;
-  if (hadIds) return;
-  // Ids are made once per list: stored again with them, later starts read them. Never over a save
-  // that began meanwhile (its newer record would be replaced by this older one).
+  // Ids are made once per list: stored again with them (in slices), later starts read them. Never
+  // over a save that began meanwhile (its newer list would be replaced by this older one).
   if ((M3UStore._saves[id] || 0) !== savesBefore) return;
-  M3UStore.tx("readwrite", (store) => store.put(record, id)).then(undefined, () => undefined);
+  writeList(id, record).then(undefined, () => undefined);
 }
 
 export const ListMembers: Pick<M3UStoreModule, Members> = {
@@ -120,21 +172,14 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
         const savesBefore = M3UStore._saves[id] || 0;
         let read: Promise<unknown>;
         try {
-          read = M3UStore.tx("readonly", (store) => store.get(id));
+          read = readList(id);
         } catch (e) {
           read = Promise.reject(e);
         }
-        return read.then(
-          (value) => {
-            try {
-              loadRecord(id, value, savesBefore);
-            } catch (e) {
-              // A record that cannot be read into memory stays unloaded; it never stops the start.
-              logLine.warn("M3U load " + id, e);
-            }
-          },
-          (e) => logLine.warn("M3U load " + id, e),
-        );
+        // A record that cannot be read into memory stays unloaded; it never stops the start.
+        return read
+          .then((value) => loadRecord(id, value, savesBefore))
+          .then(undefined, (e) => logLine.warn("M3U load " + id, e));
       });
       Promise.all(reads).then(() => {
         // Read late: the catalogue started without these lists, so it loads once more.
@@ -162,8 +207,11 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
     return idsInSlices(record.rows)
       .then((ids) => {
         record.ids = ids;
-        loaded = M3UStore.indexRecord(record);
-        return M3UStore.tx<IDBValidKey>("readwrite", (store) => store.put(record, key));
+        return indexInSlices(record);
+      })
+      .then((indexed) => {
+        loaded = indexed;
+        return writeList(key, record);
       })
       .then((written) => {
         // Memory follows the completed write only: a list held only in memory would vanish at the next start.
@@ -186,7 +234,7 @@ export const ListMembers: Pick<M3UStoreModule, Members> = {
     delete M3UStore.data[key];
     let gone: Promise<unknown>;
     try {
-      gone = M3UStore.tx("readwrite", (store) => store.delete(key));
+      gone = deleteList(key);
     } catch (_e) {
       gone = Promise.resolve();
     }

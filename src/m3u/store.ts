@@ -20,7 +20,10 @@ export interface ParsedM3u {
   tvg: string;
 }
 
-/** The stored form of a list, under the list's id. */
+/**
+ * A list as saved: stored under the list's id as a head without rows and ids plus slices of rows
+ * (see db.ts), or, as saved by earlier versions, as this one record.
+ */
 export interface M3uRecord {
   /** Format version: 1; a record with any other value is ignored. */
   v: number;

@@ -1,7 +1,7 @@
 // Doubles for the storage tests: a key-value store with a quota and failure injection, and helpers
 // that give each test a fresh store, a fresh key database and the StorageManager members as loaded.
 import { vi } from "vitest";
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { StorageManager, type StorageManagerModule } from "../../src/storage";
 
 /** A key-value store like the platform's: text values, a quota in characters, injectable failures. */
@@ -99,6 +99,7 @@ export function freshStorage(seed?: { [key: string]: string }): FakeStore {
   const store = new FakeStore(seed);
   vi.stubGlobal("localStorage", store);
   vi.stubGlobal("indexedDB", new IDBFactory());
+  vi.stubGlobal("IDBKeyRange", IDBKeyRange);
   window.VANTILO_LOCAL_PLAYLISTS = [];
   return store;
 }

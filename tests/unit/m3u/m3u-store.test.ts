@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u } from "../../../src/m3u";
 import { StorageManager, type Playlist } from "../../../src/storage";
+import { IDBObjectStore } from "fake-indexeddb";
+import { SLICE_ROWS, readList } from "../../../src/m3u/db";
 import { freshStorage } from "../storage-fakes";
 
 const loaded: Partial<M3UStoreModule> = Object.assign({}, M3UStore);
@@ -46,7 +48,8 @@ function userLists(lists: Partial<Playlist>[]): void {
   StorageManager.set("vantilo_user_playlists", lists.map((p) => ({ user: true, ...p })));
 }
 
-const storedRecord = (id: string) => M3UStore.tx<M3uRecord>("readonly", (s) => s.get(id));
+/** The list as stored under an id, read back whole whatever its stored form. */
+const storedRecord = (id: string) => readList(id) as Promise<M3uRecord | undefined>;
 const putRecord = (id: string, value: unknown) => M3UStore.tx("readwrite", (s) => s.put(value, id));
 
 describe("saving, and what the screens read", () => {
@@ -259,6 +262,8 @@ describe("init: reading the saved lists", () => {
     await starting;
     await M3UStore.openDb();
     expect((await storedRecord("l"))!.rows[0][0]).toBe("New");
+    // Nor does memory go back to the list read before that save.
+    expect(M3UStore.data["l"]!.rows[0][0]).toBe("New");
   });
 
   describe("its 3000 ms limit", () => {
@@ -464,5 +469,143 @@ describe("downloading lists again", () => {
     M3UStore.refreshStale();
     expect(refreshed).toEqual(["stale", "unloaded", "broken", "failing"]);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("M3U refresh failing", expect.any(Error)));
+  });
+});
+
+describe("lists stored in slices", () => {
+  /** A list of n rows over 7 categories; tag marks the version in every name. */
+  const bigList = (n: number, tag: string): ParsedM3u => {
+    const rows: M3uRow[] = [];
+    for (let i = 0; i < n; i++) rows.push(row(`${tag} ${i}`, `http://s.test/${tag}/${i}.ts`, i % 7, "", `c${i}`));
+    return parsed(rows, ["A", "B", "C", "D", "E", "F", "G"]);
+  };
+  const keys = () => M3UStore.tx<IDBValidKey[]>("readonly", (s) => s.getAllKeys()).then((k) => k || []);
+  /** The keys a list of n rows is stored under: its id, then its slices in order. */
+  const keysOf = (id: string, n: number): IDBValidKey[] => [id, ...Array.from({ length: Math.ceil(n / SLICE_ROWS) }, (_v, i) => [id, i])];
+  const rawGet = (key: IDBValidKey) => M3UStore.tx<unknown>("readonly", (s) => s.get(key));
+  /** Reads the saved lists as a start does, with memory emptied first. */
+  const restart = async (ids: string[]) => {
+    userLists(ids.map((id) => ({ id, type: "m3u", url: "http://lists.test/" + id + ".m3u" })));
+    M3UStore.data = Object.create(null);
+    await M3UStore.init();
+  };
+
+  it("saves, reads, refreshes and deletes a 25,000-row list across slices", async () => {
+    userLists([{ id: "big", type: "m3u", url: "http://lists.test/big.m3u" }]);
+    const first = bigList(25000, "v1");
+    await M3UStore.save("big", first);
+    const slices = Math.ceil(25000 / SLICE_ROWS);
+    expect(slices).toBeGreaterThan(2);
+    expect(await keys()).toEqual(keysOf("big", 25000));
+    const head = (await rawGet("big")) as Record<string, unknown>;
+    expect(head).toMatchObject({ v: 1, cats: first.cats, count: 25000, slices });
+    expect(head.rows).toBeUndefined();
+    const last = (await rawGet(["big", slices - 1])) as { rows: M3uRow[]; ids: string[] };
+    expect(last.rows[last.rows.length - 1]).toEqual(first.rows[24999]);
+
+    const ids = M3UStore.data["big"]!.ids;
+    await restart(["big"]);
+    const read = M3UStore.data["big"]!;
+    expect(read.rows).toEqual(first.rows);
+    expect(read.ids).toEqual(ids);
+    expect(M3UStore.channelsFor("big", "c6").map((s) => s.num)).toEqual(read.byCat[6].map((i) => i + 1));
+    expect(M3UStore.channelsFor("big", "c6")[3570]).toMatchObject({ num: 24997, name: "v1 24996", epg_channel_id: "c24996" });
+
+    // A shorter list downloaded again leaves no slice of the longer one behind.
+    const text = ["#EXTM3U"];
+    for (let i = 0; i < 12001; i++) text.push(`#EXTINF:-1 group-title="G${i % 3}",v2 ${i}`, `http://s.test/v2/${i}.ts`);
+    vi.spyOn(M3UStore, "fetchText").mockResolvedValue(text.join("\n"));
+    expect(await M3UStore.refresh("big")).toBe(true);
+    expect(await keys()).toEqual(keysOf("big", 12001));
+    await restart(["big"]);
+    expect(M3UStore.count("big")).toBe(12001);
+    expect(M3UStore.channelsFor("big", "all")[12000].name).toBe("v2 12000");
+
+    await M3UStore.remove("big");
+    expect(await keys()).toEqual([]);
+  });
+
+  describe("a save that fails on its third slice leaves the old version whole", () => {
+    const oneRecord = async (list: ParsedM3u) => {
+      const rec = M3UStore.indexRecord({ v: 1, cats: list.cats, rows: list.rows, tvg: "", savedAt: 1 });
+      await putRecord("l", { v: 1, cats: list.cats, rows: list.rows, ids: rec.ids, tvg: "", savedAt: 1 });
+    };
+    const uncopiable = (list: ParsedM3u) => {
+      (list.rows[2 * SLICE_ROWS + 1] as unknown[])[1] = () => "a logo that cannot be stored";
+      return "DataCloneError";
+    };
+    const quota = () => {
+      const put = IDBObjectStore.prototype.put;
+      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+        if (Array.isArray(key) && key[1] === 2) throw new DOMException("full", "QuotaExceededError");
+        return put.call(this, value, key);
+      });
+      return "QuotaExceededError";
+    };
+    const cases = [
+      { stored: "in slices", failure: "a row that cannot be copied", before: (l: ParsedM3u) => M3UStore.save("l", l), fail: uncopiable },
+      { stored: "in slices", failure: "a full disk", before: (l: ParsedM3u) => M3UStore.save("l", l), fail: quota },
+      { stored: "as one record", failure: "a row that cannot be copied", before: oneRecord, fail: uncopiable },
+      { stored: "as one record", failure: "a full disk", before: oneRecord, fail: quota },
+    ];
+    it.each(cases)("stored $stored, failing on $failure", async ({ before, fail }) => {
+      userLists([{ id: "l", type: "m3u", url: "" }]);
+      const old = bigList(12000, "old");
+      await before(old);
+      const keysBefore = await keys();
+      const memory = M3UStore.data["l"];
+      const next = bigList(25000, "new");
+      const name = fail(next);
+      await expect(M3UStore.save("l", next)).rejects.toMatchObject({ name });
+      expect(M3UStore.data["l"]).toBe(memory);
+      expect(await keys()).toEqual(keysBefore);
+      vi.restoreAllMocks();
+      await restart(["l"]);
+      expect(M3UStore.data["l"]!.rows).toEqual(old.rows);
+      // The import reports it as its own failure, with the database error as the cause.
+      fail(next);
+      await expect(M3UStore.importParsed(next, { url: "http://lists.test/l.m3u" })).rejects.toMatchObject({ code: "SAVE", cause: { name } });
+      expect(await keys()).toEqual(keysBefore);
+    });
+  });
+
+  it("reads a list stored as one record, and the next save rewrites it in slices", async () => {
+    const old = bigList(7000, "old");
+    await putRecord("l", { v: 1, cats: old.cats, rows: old.rows, tvg: "g", savedAt: 7 });
+    await restart(["l"]);
+    expect(M3UStore.data["l"]).toMatchObject({ tvg: "g", savedAt: 7 });
+    expect(M3UStore.data["l"]!.rows).toEqual(old.rows);
+    // Its ids, made at this start, are written back in slices.
+    const ids = M3UStore.data["l"]!.ids;
+    await vi.waitFor(async () => expect(await keys()).toEqual(keysOf("l", 7000)));
+    expect((await storedRecord("l"))!.ids).toEqual(ids);
+
+    await putRecord("m", { v: 1, cats: old.cats, rows: old.rows, ids, tvg: "", savedAt: 7 });
+    await restart(["m"]);
+    expect(M3UStore.count("m")).toBe(7000);
+    expect(((await rawGet("m")) as M3uRecord).rows).toHaveLength(7000);
+    await M3UStore.save("m", bigList(3, "new"));
+    expect((await keys()).filter((k) => JSON.stringify(k).indexOf('"m"') >= 0)).toEqual(keysOf("m", 3));
+    expect(((await rawGet("m")) as M3uRecord).rows).toBeUndefined();
+    await restart(["m"]);
+    expect(M3UStore.channelsFor("m", "all").map((s) => s.name)).toEqual(["new 0", "new 1", "new 2"]);
+  });
+
+  it("keeps slices apart from every list id and guide key", async () => {
+    const ids = ["user_1", "user_12", "", "0", "user_1,0", "user_1/0", "[user_1,0]", "user_1\u0000", "ü 🎬"];
+    for (let k = 0; k < ids.length; k++) {
+      await M3UStore.save(ids[k], bigList(SLICE_ROWS + 1 + k, "list" + k));
+      await putRecord("xmltv:" + ids[k], { guide: k });
+    }
+    await M3UStore.remove("user_1");
+    await restart(ids);
+    expect(Object.keys(M3UStore.data).length).toBe(ids.length - 1);
+    for (let k = 1; k < ids.length; k++) {
+      expect(M3UStore.count(ids[k])).toBe(SLICE_ROWS + 1 + k);
+      expect(M3UStore.channelsFor(ids[k], "all")[SLICE_ROWS + k].name).toBe(`list${k} ${SLICE_ROWS + k}`);
+    }
+    for (let k = 0; k < ids.length; k++) expect(await rawGet("xmltv:" + ids[k])).toEqual({ guide: k });
+    const textKeys = (await keys()).filter((key) => typeof key === "string");
+    expect(textKeys.sort()).toEqual(ids.slice(1).concat(ids.map((id) => "xmltv:" + id)).sort());
   });
 });
