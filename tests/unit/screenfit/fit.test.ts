@@ -108,3 +108,19 @@ describe("the keyboard under a text field", () => {
     expect(p.root.style.transform !== before).toBe(refits);
   });
 });
+
+describe("a store the engine refuses to read", () => {
+  it("fits with no edges", () => {
+    const win = {
+      innerWidth: 1920,
+      innerHeight: 1080,
+      navigator: { maxTouchPoints: 0 } as Navigator,
+      get localStorage(): Storage {
+        throw new Error("SecurityError: access is denied for this document");
+      },
+    };
+    const p = page();
+    makeAutoScaleApp(win, p.doc)();
+    expect([p.root.style.left, p.root.style.top, p.root.style.transform]).toEqual(["960px", "540px", "translate(-50%, -50%) scale(1, 1)"]);
+  });
+});
