@@ -167,15 +167,25 @@ test.describe("the calibration opened from Settings", () => {
       await openFromSettings(page);
       expect((await fitted(page)).rect).toEqual([0, 0, 1920, 1080]);
       await expect(label(page)).toHaveText("Marginea de sus (galbenă): 2,0%");
+      // The keys stay with the calibration: the scope and the ring behind it do not move.
+      const scope = await page.evaluate(() => {
+        const nav = (window as unknown as Win).Navigation;
+        (window as unknown as { __ring: unknown }).__ring = nav.currentFocusedEl;
+        return nav.currentFocusedEl ? nav.activeScope : "no ring";
+      });
+      expect(scope).not.toBe("no ring");
+      const behind = () =>
+        page.evaluate(() => {
+          const nav = (window as unknown as Win).Navigation;
+          return [nav.activeScope, nav.currentFocusedEl === (window as unknown as { __ring: unknown }).__ring];
+        });
       for (const key of [K.DOWN, K.ENTER, K.LEFT, K.ENTER, K.UP]) await pressKey(page, key);
       await expect(label(page)).toHaveText("Marginea de jos (galbenă): 2,5%");
-      // The keys stayed with the calibration: the scope behind is unchanged.
-      const scope = await page.evaluate(() => (window as unknown as Win).Navigation.activeScope);
       await pressKey(page, K.BACK);
       await expect(page.locator("#screen-fit-screen")).toBeHidden();
       expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBe(E2402);
       expect((await fitted(page)).rect).toEqual([0, 21.6, 1843.2, 1036.8]);
-      expect(await page.evaluate(() => (window as unknown as Win).Navigation.activeScope)).toBe(scope);
+      expect(await behind()).toEqual([scope, true]);
       await expect(page.locator("#toast-notification")).not.toHaveClass(/visible/);
       expect(await page.locator("#toast-notification").textContent()).not.toContain("Încadrare");
     });
