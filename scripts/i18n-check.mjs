@@ -29,9 +29,10 @@ export const LANGS = ["en", "es", "fr"];
 /**
  * Texts that reach T through a variable, so no literal call shows them: the radio category labels
  * that change between languages (the category keys stay Romanian in the configuration and the radio
- * screen translates each label when it draws the pill). The other six labels show as they are.
+ * screen translates each label when it draws the pill; the other six labels show as they are), and
+ * the names of the four edges of the screen-fitting table.
  */
-export const DRAWN_TEXTS = ["TOATE", "⭐ FAVORITE", "MANELE", "POPULARĂ", "ȘTIRI", "CLASICĂ"];
+export const DRAWN_TEXTS = ["TOATE", "⭐ FAVORITE", "MANELE", "POPULARĂ", "ȘTIRI", "CLASICĂ", "Marginea de sus", "Marginea din dreapta", "Marginea de jos", "Marginea din stânga"];
 
 const TRANSLATED_ATTRIBUTES = ["placeholder", "title", "alt", "aria-label"];
 const NOT_COPY = new Set(["SCRIPT", "STYLE", "TEMPLATE", "TEXTAREA"]);

@@ -10,5 +10,6 @@ import "./m3u";
 import "./navigation";
 import "./player";
 import "./ui";
+import "./screenfit";
 // The start unit stays last: it arms the start once every module above is defined.
 import "./app";

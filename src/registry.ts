@@ -11,6 +11,7 @@ import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
 import type { UIModule } from "./ui/shell/types";
+import type { ScreenFitModule } from "./screenfit/screenfit";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -133,6 +134,8 @@ declare global {
     UI?: UIModule;
     M3UStore?: M3UStoreModule;
     AppUpdate?: AppUpdateModule;
+    /** The stored screen edges and their calibration screen (src/screenfit). */
+    ScreenFit?: ScreenFitModule;
     DeviceSync?: DeviceSyncModule;
     ErrorReport?: ErrorReportModule;
     AppUpdateOnline?: AppUpdateOnlineModule;

@@ -227,3 +227,49 @@ test.describe("a fresh profile", () => {
     await backToEmptyDock(page, pageErrors);
   });
 });
+
+test.describe("the screen's calibration from Settings, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT, viewport: { width: 1920, height: 1080 } });
+
+  /** The calibration in front: it has no control of its own, only its label, over every screen. */
+  async function calibrating(page: Page, errors: string[], key: number, label: string): Promise<void> {
+    await pressKey(page, key);
+    await expect(page.locator("#screen-fit-edge")).toHaveText(label);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById("screen-fit-screen")!).display)).toBe("block");
+    expect((await front(page)).open).toEqual([]);
+    expect(errors).toEqual([]);
+  }
+
+  test("from the top bar's settings to the calibration row, four edges set and saved, and back on live TV inside them", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    for (let i = 0; i < 20 && (await front(page)).ring !== "setting-trigger-screen-fit"; i++) {
+      await pressKey(page, K.DOWN);
+      const f = await front(page);
+      expect(f.scope + " " + f.open.join(",") + " " + f.ringInFront).toBe("settings settings-modal true");
+    }
+    expect((await front(page)).ring).toBe("setting-trigger-screen-fit");
+
+    await calibrating(page, pageErrors, K.ENTER, "Marginea de sus (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.UP, "Marginea de sus (galbenă): 2,5%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea din dreapta (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.RIGHT, "Marginea din dreapta (galbenă): 2,5%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea de jos (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea din stânga (galbenă): 3,0%  —  OK salvează");
+    await pressKey(page, K.ENTER);
+    await expect(page.locator("#screen-fit-screen")).toBeHidden();
+    await expect.poll(() => front(page)).toMatchObject({ scope: "dock", ringInFront: true, open: [] });
+    expect(pageErrors).toEqual([]);
+    // Live TV is drawn inside the edges just set.
+    const box = await page.evaluate(() => {
+      const r = document.getElementById("app-root")!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    });
+    expect(box).toEqual([57.6, 27, 1814.4, 1020.6]);
+  });
+});

@@ -26,6 +26,17 @@ const texts: Dictionary = {
   // Page.
   "Se încarcă...": "Cargando...",
   "Se încarcă…": "Cargando…",
+
+  // Screen fitting: the calibration screen.
+  "Televizorul poate tăia marginile imaginii. Mutați linia până se vede complet.": "El televisor puede recortar los bordes de la imagen. Mueva la línea hasta que se vea completa.",
+  "Săgeți: mută linia • OK: marginea următoare • BACK: renunță": "Flechas: mover la línea \u00a0•\u00a0 OK: borde siguiente \u00a0•\u00a0 BACK: cancelar",
+  "Marginea de sus": "Borde superior",
+  "Marginea din dreapta": "Borde derecho",
+  "Marginea de jos": "Borde inferior",
+  "Marginea din stânga": "Borde izquierdo",
+  " (galbenă): ": " (amarilla): ",
+  "  —  OK salvează": "  —  OK guarda",
+  "Încadrare ecran salvată ✔️": "Ajuste de pantalla guardado ✔️",
 };
 
 export default texts;
