@@ -186,6 +186,17 @@ describe("how long an answer is fresh", () => {
     await flush();
     expect(asked.length).toBe(2);
   });
+
+  it("stores the 5-minute entry, not a pending one, when the request throws at once", async () => {
+    vi.mocked(X.getShortEpg).mockImplementationOnce(() => {
+      throw new Error("no request");
+    });
+    const s = channel(101);
+    expect(await G.get(s)).toEqual({ cur: null, next: null });
+    expect(G.cache[G.key(s, ACCOUNT)]).toEqual({ list: [], until: NOW + 300 });
+    await flush();
+    expect(G.running).toBe(0);
+  });
 });
 
 describe("the cache of 600 channels", () => {
