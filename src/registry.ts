@@ -6,7 +6,7 @@ import type { AppConfig, NativeHttpAnswer } from "./config";
 import type { LogMaskModule } from "./logmask";
 import type { StorageManagerModule } from "./storage/manager";
 import type { ParentalModule } from "./parental";
-import type { XtreamClientModule } from "./xtream";
+import type { EpgGuideModule, XtreamClientModule } from "./xtream";
 import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
@@ -121,6 +121,7 @@ declare global {
     StorageManager?: StorageManagerModule;
     Parental?: ParentalModule;
     XtreamClient?: XtreamClientModule;
+    EpgGuide?: EpgGuideModule;
 
     /** The fitting of the root box to the screen (defined by the head script). */
     autoScaleApp?: () => void;

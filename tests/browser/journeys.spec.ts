@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { TITLES } from "../fixtures/server/epg.mjs";
 
 // Whole-page journeys driven only by the remote's keys against the fixture provider. After every key
 // the scope is that of the screen in front, the ring sits on a shown control of that screen (inside
@@ -271,5 +273,59 @@ test.describe("the screen's calibration from Settings, by the remote alone", () 
       return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
     });
     expect(box).toEqual([57.6, 27, 1814.4, 1020.6]);
+  });
+});
+
+/** The fixture provider's programme on air (its hour-long schedule starts two hours back). */
+const ON_AIR_TITLE = TITLES[2][0] as string;
+
+test.describe("zapping through provider channels while the dock's guide panel fills", () => {
+  const LIST = { ...FIXTURE_LIST, id: "user_gj" };
+  test.use({
+    userAgent: TV_AGENT,
+    storage: {
+      vantilo_user_playlists: JSON.stringify([LIST]),
+      vantilo_active_playlist_ids: JSON.stringify(["user_gj"]),
+      vantilo_last_channel: JSON.stringify({ num: 1, stream_id: 101, name: "RO| Canal Unu HD", category_id: "1", playlistId: "user_gj" }),
+    },
+  });
+
+  const playing = (page: Page) => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id));
+  const guideTitle = (page: Page) => page.evaluate(() => document.getElementById("dock-current-epg-now")!.textContent);
+  /** What the panel shows for each channel of ROMANIA once its guide is in (102's only in the whole table). */
+  const SHOWN: Record<string, string> = {
+    "101": ON_AIR_TITLE,
+    "102": ON_AIR_TITLE,
+    "103": "Fără ghid TV pentru acest canal",
+    "104": "Fără ghid TV pentru acest canal",
+  };
+
+  test("RIGHT and OK zap on before the answers are in; the ring stays on the dock's cards and the panel follows the channel", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(() => playing(page), { timeout: 15000 }).toBe("101");
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["101"]);
+
+    // Two zaps in a row: the first channel's answer may come after the second start.
+    for (const key of [K.RIGHT, K.ENTER, K.RIGHT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("103");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["103"]);
+
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    for (const key of [K.LEFT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("102");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["102"]);
+    for (const key of [K.RIGHT, K.RIGHT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("104");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["104"]);
+
+    // The guide is held: back on a channel seen, the panel is filled at once from memory.
+    for (const key of [K.LEFT, K.LEFT, K.LEFT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("101");
+    expect(await guideTitle(page)).toBe(SHOWN["101"]);
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
   });
 });
