@@ -10,6 +10,7 @@ import type { XtreamClientModule } from "./xtream";
 import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
+import type { XmltvGuideModule } from "./xmltv/guide";
 import type { UIModule } from "./ui/shell/types";
 
 export type { AudioEngineModule, PlayerModule };
@@ -132,6 +133,7 @@ declare global {
     AudioEngine?: AudioEngineModule;
     UI?: UIModule;
     M3UStore?: M3UStoreModule;
+    XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;
     DeviceSync?: DeviceSyncModule;
     ErrorReport?: ErrorReportModule;
