@@ -56,15 +56,24 @@ export function decodeAll(all: Uint8Array): string {
   }
 }
 
-/** The decompressed pieces of gzip bytes through the engine's stream, each given to `take`. */
+/**
+ * The decompressed pieces of gzip bytes through the engine's stream, each given to `take`. The bytes go
+ * in GUNZIP_BYTES at a time, each write waiting for the reader (the stream's back-pressure): written
+ * whole, a guide that packs fifty to one would be unpacked in one block of the page.
+ */
 function throughStream(D: DecompressionStreamCtor, bytes: Uint8Array, take: (piece: Uint8Array) => Promise<void>): Promise<void> {
   const ds = new D("gzip");
   const writer = ds.writable.getWriter();
-  // The write's own failure shows again as the reader's; only the reader's is told.
-  writer.write(bytes).then(
-    () => writer.close(),
-    () => undefined,
-  ).then(undefined, () => undefined);
+  let at = 0;
+  const write = (): Promise<void> => {
+    if (at >= bytes.length) return writer.close();
+    const end = Math.min(bytes.length, at + XmltvGuide.GUNZIP_BYTES);
+    const piece = bytes.subarray(at, end);
+    at = end;
+    return writer.write(piece).then(write);
+  };
+  // A failed write shows again as the reader's failure; only the reader's is told.
+  write().then(undefined, () => undefined);
   const reader = ds.readable.getReader();
   const next = (): Promise<void> =>
     reader.read().then((r) => {
@@ -153,10 +162,21 @@ export const FeedMembers: Pick<XmltvGuideModule, Members> = {
     const decoder = streamingDecoder();
     // Without a streaming decoder the text is decoded whole at the end, as for plain bytes.
     const held: Uint8Array[] = [];
+    // A piece the unpacking gives may be large: it is decoded and scanned DECODE_BYTES at a time.
     const take = (piece: Uint8Array): Promise<void> => {
-      if (decoder) scanner.feed(decoder.decode(piece, { stream: true }));
-      else held.push(piece);
-      return XmltvGuide.wait();
+      if (!decoder) {
+        held.push(piece);
+        return XmltvGuide.wait();
+      }
+      let at = 0;
+      const step = (): Promise<void> => {
+        if (at >= piece.length) return Promise.resolve();
+        const end = Math.min(piece.length, at + XmltvGuide.DECODE_BYTES);
+        scanner.feed(decoder.decode(piece.subarray(at, end), { stream: true }));
+        at = end;
+        return XmltvGuide.wait().then(step);
+      };
+      return step();
     };
     const run = D ? throughStream(D, all, take) : throughFallback(G as typeof Gunzip, all, take);
     return run.then(() => {

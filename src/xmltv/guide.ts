@@ -53,7 +53,7 @@ export interface XmltvGuideModule {
   readonly SLICE: number;
   /** Bytes decoded at a time. */
   readonly DECODE_BYTES: number;
-  /** Compressed bytes given to the fallback gunzip at a time (each gives several times as much text). */
+  /** Compressed bytes unpacked at a time (each gives ten to fifty times as much text). */
   readonly GUNZIP_BYTES: number;
   readonly MAX_LINKS: number;
   readonly DOWNLOAD_TIMEOUT_MS: number;
