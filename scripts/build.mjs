@@ -21,7 +21,7 @@ export const VENDOR = [
 ];
 
 /** Libraries bundled into the app script: they appear in the open-source notices with the vendored ones. */
-export const BUNDLED = ["@noble/ciphers", "@noble/hashes"];
+export const BUNDLED = ["@noble/ciphers", "@noble/hashes", "fflate"];
 
 function arg(name) {
   const i = process.argv.indexOf(name);

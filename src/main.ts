@@ -7,6 +7,7 @@ import "./storage";
 import "./parental";
 import "./xtream";
 import "./m3u";
+import "./xmltv";
 import "./navigation";
 import "./player";
 import "./ui";

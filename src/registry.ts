@@ -10,6 +10,7 @@ import type { EpgGuideModule, XtreamClientModule } from "./xtream";
 import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
+import type { XmltvGuideModule } from "./xmltv/guide";
 import type { UIModule } from "./ui/shell/types";
 import type { ScreenFitModule } from "./screenfit/screenfit";
 
@@ -134,6 +135,7 @@ declare global {
     AudioEngine?: AudioEngineModule;
     UI?: UIModule;
     M3UStore?: M3UStoreModule;
+    XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;
     /** The stored screen edges and their calibration screen (src/screenfit). */
     ScreenFit?: ScreenFitModule;

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { APP, PASS, PROVIDER, USER, expect, fixtureLog, pressKey, test } from "./fixtures";
+import { shortGuideWhenMissing } from "./short-guide-standin";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { TITLES } from "../fixtures/server/epg.mjs";
 
@@ -327,5 +328,54 @@ test.describe("zapping through provider channels while the dock's guide panel fi
     await expect.poll(() => playing(page)).toBe("101");
     expect(await guideTitle(page)).toBe(SHOWN["101"]);
     await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+  });
+});
+
+// M3U channels whose guide comes from the list's XMLTV file: the dock's guide panel fills while the
+// viewer zaps through the list with the remote alone.
+test.describe("zapping through an M3U list while its guide fills the dock's panel", () => {
+  const port = new URL(APP).port;
+  const guideHost = "journey-" + process.pid + ".guide.test";
+  const list = "http://lists.test:" + port + "/guide-list.m3u?guide=" + encodeURIComponent("http://" + guideHost + ":" + port + "/epg.xml.gz");
+  test.use({
+    userAgent: TV_AGENT,
+    storage: {
+      vantilo_user_playlists: JSON.stringify([{ id: "user_m3u", name: "Ghid", autoName: false, type: "m3u", url: list }]),
+      vantilo_active_playlist_ids: JSON.stringify(["user_m3u"]),
+    },
+  });
+
+  /** A key in the dock: the ring stays on a shown control of the dock. */
+  async function dockKey(page: Page, errors: string[], key: number): Promise<void> {
+    await pressKey(page, key);
+    await expect.poll(() => front(page).then((f) => f.scope + " " + (f.ringInFront ? "shown" : "hidden")), "after key " + key).toBe("dock shown");
+    expect(errors).toEqual([]);
+  }
+  const panel = (page: Page) => page.evaluate(() => ["dock-current-name", "dock-current-epg-now", "dock-current-epg-next"].map((id) => (document.getElementById(id) || { textContent: "" }).textContent));
+
+  test("the panel follows each channel: on air and next by name, markup as text, no guide, and back", async ({ page, pageErrors, request }) => {
+    await shortGuideWhenMissing(page);
+    await page.goto(APP + "/");
+    await started(page);
+    await page.evaluate((l) => (window as unknown as { M3UStore: { importLink(l: string, n: string): Promise<unknown> } }).M3UStore.importLink(l, "Ghid").then(() => undefined), list);
+    await page.reload();
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await dockKey(page, pageErrors, K.DOWN);
+    await expect.poll(() => panel(page), { timeout: 15000 }).toEqual(["NEWS 24 FHD", "Știri, ediția 3", expect.stringMatching(/^Urmează: \d\d:\d\d Știri, ediția 4$/)]);
+
+    await dockKey(page, pageErrors, K.RIGHT);
+    await dockKey(page, pageErrors, K.ENTER);
+    await expect.poll(() => panel(page)).toEqual(["PRO TV", "Emisiune <live> 3", expect.stringMatching(/^Urmează: \d\d:\d\d Emisiune <live> 4$/)]);
+    expect(await page.locator("#dock-current-epg-now live").count()).toBe(0);
+
+    await dockKey(page, pageErrors, K.RIGHT);
+    await dockKey(page, pageErrors, K.ENTER);
+    await expect.poll(() => panel(page)).toEqual(["Fără ghid", "Fără ghid TV pentru acest canal", ""]);
+
+    for (const key of [K.LEFT, K.LEFT, K.ENTER]) await dockKey(page, pageErrors, key);
+    await expect.poll(() => panel(page)).toEqual(["NEWS 24 FHD", "Știri, ediția 3", expect.stringMatching(/^Urmează: /)]);
+    // One guide for the whole list, read once.
+    expect((await fixtureLog(request)).filter((e) => e.host.split(":")[0] === guideHost).map((e) => e.path)).toEqual(["/epg.xml.gz"]);
   });
 });

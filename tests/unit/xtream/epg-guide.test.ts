@@ -10,7 +10,7 @@ const SERVER = "http://provider.test:8080";
 const ACCOUNT = { id: "user_fx", server: SERVER, username: "vlviewer", password: "Kanar-7f3b9e2d" };
 const CURRENT = { server: "http://current.test", username: "cur", password: "cur-pass" };
 
-type W = Window & { StorageManager?: unknown; XmltvGuide?: unknown };
+type W = Omit<Window, "StorageManager" | "XmltvGuide"> & { StorageManager?: unknown; XmltvGuide?: unknown };
 const w = window as unknown as W;
 
 /** One short-guide request the test answers. */
