@@ -3,9 +3,9 @@
 // One attempt goes through the Mac wrapper's GET when the wrapper offers one (it needs no cross-origin
 // permission from the server), else through the engine's XMLHttpRequest with a time limit; a text read
 // a piece at a time goes through the engine's fetch instead where its answer has a body stream, read as
-// it arrives (see streamGet). On a page
-// loaded over https a plain-http link is tried as https first, because the engine refuses plain http
-// there; only a failure on the way (no answer, time-out) leads to the http link itself.
+// it arrives (see streamGet), with the same time limit, size limit and failures. On a page loaded over
+// https a plain-http link is tried as https first, because the engine refuses plain http there; only a
+// failure on the way (no answer, time-out) leads to the http link itself.
 //
 // Failures are told to the caller as a DownloadFailure; the caller's `fail` turns each into its own
 // error object with its own codes and texts, so every reader keeps its vocabulary.
@@ -208,17 +208,26 @@ function letGo(body: StreamBody | null, reader: ChunkReader | null): void {
 /**
  * One GET of the engine read as it arrives, never rejects: the chunks the engine hands over one by
  * one are kept as they are and decoded only as the pieces are asked for. An XMLHttpRequest hands a
- * big answer over in one block at its end (some 0.25 s for a 25 MB list on a television), as one
- * buffer or one string. The engine has no way to stop a fetch before its answer begins: after the
+ * big answer over in one block at its end (0.15-0.25 s for a list of 30-40 MB on a television), as
+ * one buffer or one string. The engine has no way to stop a fetch before its answer begins: after the
  * time limit an answer that still comes is let go at once.
  */
-function streamGet(url: string, timeoutMs: number, maxBytes: number): Promise<Outcome<TextPieces>> {
+function streamGet(url: string, timeoutMs: number, maxBytes: number): Promise<Outcome<Body>> {
+  let request: Request;
+  try {
+    // As the XMLHttpRequest does: cookies for the page's own server only.
+    request = new Request(url, { credentials: "same-origin" });
+  } catch (_e) {
+    // A link fetch refuses, such as one holding a user name and password: the XMLHttpRequest takes it,
+    // or refuses it with its own error.
+    return engineGet(url, "pieces", timeoutMs, maxBytes);
+  }
   return new Promise((resolve) => {
     let settled = false;
     let body: StreamBody | null = null;
     let reader: ChunkReader | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const finish = (outcome: Outcome<TextPieces>): void => {
+    const finish = (outcome: Outcome<Body>): void => {
       if (settled) return;
       settled = true;
       if (timer !== null) clearTimeout(timer);
@@ -228,14 +237,6 @@ function streamGet(url: string, timeoutMs: number, maxBytes: number): Promise<Ou
       finish({ ok: false, failure });
       letGo(body, reader);
     };
-    let request: Request;
-    try {
-      // As the XMLHttpRequest does: cookies for the page's own server only.
-      request = new Request(url, { credentials: "same-origin" });
-    } catch (e) {
-      finish({ ok: false, failure: { kind: "send", error: e } });
-      return;
-    }
     timer = setTimeout(() => stop({ kind: "timeout" }), timeoutMs);
     const chunks: Uint8Array[] = [];
     let received = 0;

@@ -1,8 +1,8 @@
 // Imports from a link, a file's text or an already parsed list, and the downloads again of lists
 // given by a link. A list downloaded by link is read and parsed a piece at a time (fetchPieces), never
-// as one string: a list of 200,000 channels is some 25-40 MB of text. A list's channels are saved first and its list entry only after that save
-// succeeded, so a failed save never leaves an entry without channels; a failed download, parse or
-// save leaves the stored list and memory as they were.
+// as one string: a list of 200,000 channels is some 25-40 MB of text. A list's channels are saved
+// first and its list entry only after that save succeeded, so a failed save never leaves an entry
+// without channels; a failed download, parse or save leaves the stored list and memory as they were.
 import { M3UStore, text, type M3UStoreModule, type M3uImportSummary, type ParsedM3u } from "./store";
 import { downloadText, downloadTextPieces, type DownloadOptions, type TextPieces } from "./download";
 import { downloadError, lockedError, makeError, saveError } from "./errors";

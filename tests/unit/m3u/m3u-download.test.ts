@@ -25,6 +25,7 @@ class FakeRequest {
   credentials: string;
   constructor(url: string, init?: { credentials?: string }) {
     if ("throws" in (answers[url] || {})) throw refused();
+    if (/^\w+:\/\/[^/]*@/.test(url)) throw new TypeError("Request cannot be constructed from a URL that includes credentials");
     this.url = url;
     this.credentials = (init && init.credentials) || "omit";
   }
@@ -438,6 +439,20 @@ describe("the text read as it arrives", () => {
     answer(new FakeResponse(HTTP, 200, undefined, [new Uint8Array(3)], "done"));
     await vi.advanceTimersByTimeAsync(0);
     expect(aborted).toEqual([HTTP]);
+  });
+
+  it("gives fetch's refusal of a link with a user name and password to the XMLHttpRequest", async () => {
+    const link = "http://user:pass@lists.test/a.m3u";
+    answers[link] = { status: 200, body: bytes([0x23, 0x0a]) };
+    expect(all(await M3UStore.fetchPieces(link)).join("")).toBe("#\n");
+    expect(requests).toEqual([{ url: link, timeout: 90000, responseType: "arraybuffer" }]);
+  });
+
+  it("still takes the Mac wrapper's whole text when the wrapper offers its GET", async () => {
+    const posted = macWrapper(() => ({ status: 200, text: "#EXTM3U" }));
+    expect(all(await M3UStore.fetchPieces(HTTP))).toEqual(["#EXTM3U"]);
+    expect(posted).toEqual([{ url: HTTP, timeout: 90000 }]);
+    expect(requests).toEqual([]);
   });
 
   it("goes through the XMLHttpRequest where fetch gives no body stream", async () => {
