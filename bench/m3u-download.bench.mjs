@@ -8,11 +8,14 @@
 //                            engines: the answer handed over as one buffer at the end)
 //   fetchText, then parse    the whole text as one string, then parsed (the baseline of the same run)
 //
-// The longest task is read from a trace of the page's main thread; total times are wall clock.
-//   node bench/m3u-download.bench.mjs [entries]
+// The longest task is read from a trace of the page's main thread; the frame gap is the longest time
+// between two animation frames of the page; total times are wall clock.
+// Each case runs `trials` times: the median and the worst figure of those runs.
+//   node bench/m3u-download.bench.mjs [entries] [trials]
 import { startTestPage, withTasks } from "./lib.mjs";
 
 const ENTRIES = Number(process.argv[2]) || 200000;
+const TRIALS = Number(process.argv[3]) || 3;
 
 /** Page functions, each resolving with the number of rows it read. */
 const CASES = [
@@ -59,15 +62,47 @@ try {
     // The list is made once by the server and kept: a first download lets that pass unmeasured.
     await page.evaluate((l) => window.M3UStore.fetchText(l).then((t) => t.length), link);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    console.log("  CPU throttling " + rate + "x            longest task   total");
+    console.log("  CPU throttling " + rate + "x, median / worst of " + TRIALS + "             longest task       frame gap           total");
+    const run = (fn) =>
+      page.evaluate(
+        ([src, l]) =>
+          new Promise((resolve, reject) => {
+            // The longest gap between two animation frames while the work runs.
+            let last = performance.now();
+            let gap = 0;
+            let on = true;
+            const frame = (now) => {
+              gap = Math.max(gap, now - last);
+              last = now;
+              if (on) requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+            new Function("return (" + src + ")")()(l).then((rows) => {
+              on = false;
+              resolve({ rows, gap: Math.max(gap, performance.now() - last) });
+            }, reject);
+          }),
+        [fn, link],
+      );
+    // The driver's own script is compiled in the page on its first runs (some 100 ms at throttling
+    // 6): those runs come before the traces.
+    for (let i = 0; i < 3; i++) await run("function () { return Promise.resolve(" + ENTRIES + "); }");
     for (const [name, fn] of CASES) {
-      const r = await withTasks(cdp, async () => {
-        const t0 = Date.now();
-        const rows = await page.evaluate(([src, l]) => new Function("return (" + src + ")")()(l), [fn, link]);
-        return { rows, total: Date.now() - t0 };
-      });
-      if (r.rows !== ENTRIES) throw new Error(name + ": " + r.rows + " rows");
-      console.log("  " + name.padEnd(46) + (r.task.toFixed(0) + " ms").padStart(9) + (r.total + " ms").padStart(10));
+      const runs = [];
+      for (let trial = 0; trial < TRIALS; trial++) {
+        const r = await withTasks(cdp, async () => {
+          const t0 = Date.now();
+          const got = await run(fn);
+          return { ...got, total: Date.now() - t0 };
+        });
+        if (r.rows !== ENTRIES) throw new Error(name + ": " + r.rows + " rows");
+        runs.push(r);
+      }
+      const cell = (key) => {
+        const xs = runs.map((r) => r[key]).sort((x, y) => x - y);
+        return (xs[Math.floor(xs.length / 2)].toFixed(0) + " / " + xs[xs.length - 1].toFixed(0) + " ms").padStart(16);
+      };
+      console.log("  " + name.padEnd(46) + cell("task") + cell("gap") + cell("total"));
     }
     await context.close();
   }
