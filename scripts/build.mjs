@@ -20,8 +20,17 @@ export const VENDOR = [
   { pkg: "qrcode-generator", file: "dist/qrcode.js", out: "qrcode.js" },
 ];
 
-/** Libraries bundled into the app script: they appear in the open-source notices with the vendored ones. */
-export const BUNDLED = ["@noble/ciphers", "@noble/hashes"];
+/**
+ * Libraries bundled into the app script: they appear in the open-source notices with the vendored ones.
+ * fflate is the gzip reader of XMLTV guides on engines without DecompressionStream.
+ */
+export const BUNDLED = ["@noble/ciphers", "@noble/hashes", "fflate"];
+
+/** The notices file the page's notices window reads (and the wrappers ship with their own). */
+export const NOTICES_FILE = "THIRD_PARTY_NOTICES.txt";
+
+/** The user guide, shipped beside index.html. */
+export const GUIDE_FILE = "ghid.html";
 
 function arg(name) {
   const i = process.argv.indexOf(name);
@@ -74,7 +83,11 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     writeFileSync(join(outDir, "vendor", v.out), "/*! " + v.pkg + " " + meta.version + " */\n" + body);
   }
   BUNDLED.forEach(notice);
-  writeFileSync(join(outDir, "licenses.txt"), notices.join("\n\n----------------------------------------\n\n") + "\n");
+  const head =
+    "Vantilo TV " + VERSION + " uses the open-source packages below. Each is listed with its version, its licence and the\n" +
+    "licence text it ships with.\n\n========================================\n\n";
+  writeFileSync(join(outDir, NOTICES_FILE), head + notices.join("\n\n----------------------------------------\n\n") + "\n");
+  cpSync(join(root, "page", GUIDE_FILE), join(outDir, GUIDE_FILE));
 
   const styles = readdirSync(join(root, "page/styles"))
     .filter((f) => f.endsWith(".css"))
