@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { PASS, PROVIDER, USER, bridgeCalls, expect, fixtureLog, pressKey, test, type BridgeOverrides, type BridgeProfile } from "./fixtures";
+// @ts-expect-error plain ESM fixture without type declarations
 import { FIXTURE_PORT } from "../fixtures/account.mjs";
 
 // The forced-update gate with the recording bridge, and the two reading windows of Settings (the
