@@ -79,19 +79,17 @@ export function readShipped(address: string, done: (text: string | null) => void
   }
 }
 
-/** The element's offset from the top of an ancestor's content (its scroll offset left out). */
-export function offsetWithin(el: HTMLElement, ancestor: HTMLElement): number {
+/**
+ * The element's offset from the top of the box's content, its scroll left out. The window's boxes
+ * are positioned, so the offsets of their content add up to the box; were a box not positioned,
+ * the chain passes it and the box's own offset is taken off.
+ */
+function offsetWithin(el: HTMLElement, box: HTMLElement): number {
   let y = 0;
-  let node: HTMLElement | null = el;
-  while (node && node !== ancestor) {
-    const parent = node.offsetParent as HTMLElement | null;
+  for (let node: HTMLElement | null = el; node && node !== box; node = node.offsetParent as HTMLElement | null) {
     y += node.offsetTop;
-    // An offset parent outside the ancestor: the ancestor is the positioned box, its offset subtracted.
-    if (!parent || !ancestor.contains(parent)) {
-      if (parent !== ancestor) y -= ancestor.offsetTop;
-      break;
-    }
-    node = parent;
+    const parent = node.offsetParent;
+    if (!parent || !box.contains(parent)) return y - box.offsetTop;
   }
   return y;
 }
