@@ -379,3 +379,72 @@ test.describe("zapping through an M3U list while its guide fills the dock's pane
     expect((await fixtureLog(request)).filter((e) => e.host.split(":")[0] === guideHost).map((e) => e.path)).toEqual(["/epg.xml.gz"]);
   });
 });
+
+test.describe("Settings into the user guide and the open-source notices, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  /** A reading window is in front: shown, holding the ring, with Settings hidden under it. */
+  async function readerStep(page: Page, errors: string[], key: number, scope: "guide" | "licenses"): Promise<void> {
+    await step(page, errors, key, scope, scope + "-close-btn");
+    const shown = await page.evaluate((modal) => {
+      const box = document.getElementById(modal)!;
+      const ring = (window as unknown as Win).Navigation.currentFocusedEl;
+      return getComputedStyle(box).display !== "none" && !!ring && box.contains(ring);
+    }, scope + "-modal");
+    expect(shown, scope + " window in front with the ring").toBe(true);
+  }
+
+  /** DOWN through the settings rows until the ring is on the row, each row shown whole in the body. */
+  async function downTo(page: Page, errors: string[], row: string): Promise<void> {
+    for (let i = 0; i < 40 && (await front(page)).ring !== row; i++) {
+      await pressKey(page, K.DOWN);
+      const f = await front(page);
+      expect(f.scope + " " + f.open.join(",") + " " + f.ringInFront).toBe("settings settings-modal true");
+      await rowInView(page);
+    }
+    expect((await front(page)).ring).toBe(row);
+    expect(errors).toEqual([]);
+  }
+
+  /** The ring's row lies inside the settings body's view (the body scrolls under its frame). */
+  async function rowInView(page: Page): Promise<void> {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = (window as unknown as Win).Navigation.currentFocusedEl!;
+          const body = document.getElementById("settings-body")!;
+          // The close button and the footer's buttons lie outside the scrolling body.
+          if (!body.contains(el)) return true;
+          const b = body.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  }
+
+  test("down the rows to the guide, its keys, OK back on its row; on to the notices, BACK back on theirs, BACK to the dock", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+
+    await downTo(page, pageErrors, "setting-trigger-guide");
+    await readerStep(page, pageErrors, K.ENTER, "guide");
+    await expect(page.locator("#guide-body")).toHaveAttribute("data-loaded", "1");
+    for (const key of [K.DOWN, K.RIGHT, K.RIGHT, K.LEFT, K.UP]) await readerStep(page, pageErrors, key, "guide");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-guide", ["settings-modal"]);
+    await rowInView(page);
+
+    await downTo(page, pageErrors, "setting-trigger-licenses");
+    await readerStep(page, pageErrors, K.ENTER, "licenses");
+    await expect(page.locator("#licenses-text")).toHaveAttribute("data-loaded", "1");
+    for (const key of [K.DOWN, K.UP, K.LEFT, K.RIGHT]) await readerStep(page, pageErrors, key, "licenses");
+    await step(page, pageErrors, K.BACK, "settings", "setting-trigger-licenses", ["settings-modal"]);
+    await rowInView(page);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});

@@ -1,5 +1,6 @@
 // The configuration's names, the radio category labels and the loader's text.
 import type { Dictionary } from "../../registry";
+import { GUIDE_ADDRESS, GUIDE_FAILURE } from "../guidetext";
 
 const texts: Dictionary = {
   // Configuration: palette and radio country names.
@@ -37,6 +38,16 @@ const texts: Dictionary = {
   " (galbenă): ": " (amarilla): ",
   "  —  OK salvează": "  —  OK guarda",
   "Încadrare ecran salvată ✔️": "Ajuste de pantalla guardado ✔️",
+  // The forced-update screen and the reading windows of Settings (the guide, the notices).
+  "Actualizare necesară": "Actualización necesaria",
+  "Această versiune a aplicației Vantilo TV nu mai este compatibilă.": "Esta versión de la aplicación Vantilo TV ya no es compatible.",
+  "Actualizați aplicația din Appstore pentru a continua.": "Actualice la aplicación desde la Appstore para continuar.",
+  "Apăsați OK pentru a deschide Appstore": "Pulse OK para abrir la Appstore",
+  "▲▼ derulează · ◀▶ capitolul anterior / următor · OK sau BACK închide": "▲▼ desplaza · ◀▶ capítulo anterior / siguiente · OK o BACK cierra",
+  "▲▼ derulează textul · OK sau BACK închide": "▲▼ desplaza el texto · OK o BACK cierra",
+  "Textul licențelor nu a putut fi citit (fișierul THIRD_PARTY_NOTICES.txt din aplicație).": "No se pudo leer el texto de las licencias (el archivo THIRD_PARTY_NOTICES.txt de la aplicación).",
+  // Built from the guide's address, as the sentence the window shows is.
+  [GUIDE_FAILURE]: "No se pudo leer la guía (el archivo ghid.html de la aplicación). También la encontrará en " + GUIDE_ADDRESS,
 };
 
 export default texts;

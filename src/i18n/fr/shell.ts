@@ -1,5 +1,6 @@
 // The configuration's names, the radio category labels and the loader's text.
 import type { Dictionary } from "../../registry";
+import { GUIDE_ADDRESS, GUIDE_FAILURE } from "../guidetext";
 
 const texts: Dictionary = {
   // Configuration: palette and radio country names.
@@ -37,6 +38,16 @@ const texts: Dictionary = {
   " (galbenă): ": " (jaune) : ",
   "  —  OK salvează": "  —  OK enregistre",
   "Încadrare ecran salvată ✔️": "Cadrage de l'écran enregistré ✔️",
+  // The forced-update screen and the reading windows of Settings (the guide, the notices).
+  "Actualizare necesară": "Mise à jour requise",
+  "Această versiune a aplicației Vantilo TV nu mai este compatibilă.": "Cette version de l’application Vantilo TV n’est plus compatible.",
+  "Actualizați aplicația din Appstore pentru a continua.": "Mettez l’application à jour depuis l’Appstore pour continuer.",
+  "Apăsați OK pentru a deschide Appstore": "Appuyez sur OK pour ouvrir l’Appstore",
+  "▲▼ derulează · ◀▶ capitolul anterior / următor · OK sau BACK închide": "▲▼ fait défiler · ◀▶ chapitre précédent / suivant · OK ou BACK ferme",
+  "▲▼ derulează textul · OK sau BACK închide": "▲▼ fait défiler le texte · OK ou BACK ferme",
+  "Textul licențelor nu a putut fi citit (fișierul THIRD_PARTY_NOTICES.txt din aplicație).": "Le texte des licences n’a pas pu être lu (le fichier THIRD_PARTY_NOTICES.txt de l’application).",
+  // Built from the guide's address, as the sentence the window shows is.
+  [GUIDE_FAILURE]: "Le guide n’a pas pu être lu (le fichier ghid.html de l’application). Vous le trouverez aussi sur " + GUIDE_ADDRESS,
 };
 
 export default texts;
