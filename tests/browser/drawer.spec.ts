@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { bridgeCalls, expect, pressKey, test } from "./fixtures";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { FIXTURE_PORT } from "../fixtures/account.mjs";
@@ -79,7 +80,7 @@ test.describe("the drawer with the remote over live TV", () => {
       ["", K.DOWN, "audio-sub-close-btn", 50],
     ];
     const seen: string[] = [];
-    for (const [from, key, to, level] of table) {
+    for (const [from, key] of table) {
       await page.evaluate(() => (window as unknown as Win).AudioEngine.setVolume(50));
       // No ring at all stands for a ring outside the drawer (one in the open dock gives the dock the keys).
       if (from) await ringOn(page, from);
@@ -129,17 +130,22 @@ test.describe("the drawer with the remote over live TV", () => {
 test.describe("the native live player's tracks", () => {
   test.use({ userAgent: "Mozilla/5.0 (Linux; Android 9; AFTMM) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36", storage: ACCOUNT, liveCatalog: false, bridge: "android" });
 
+  /** A channel in the native live player, whose track list is the answer given; the drawer open over it. */
+  async function nativeChannel(page: Page, tracks: string): Promise<void> {
+    await started(page);
+    await page.evaluate((t) => (window as unknown as { __fakeBridge: { answer(n: string, v: unknown): void } }).__fakeBridge.answer("liveAudioTracks", t), tracks);
+    await page.evaluate(() => (window as unknown as Win).Player.play({ stream_id: 101, num: 1, name: "Canal 101", playlistId: "user_fx" }));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).Player.nativeLive)).toBe(true);
+    await openDrawer(page);
+  }
+
   const TRACKS = JSON.stringify([
     { index: 2, language: "ron", label: "", enabled: true },
     { index: 4, language: "eng", label: "Commentary <b>", enabled: false },
   ]);
 
   test("the audio tile lists the wrapper's tracks, a choice goes to it, and the format goes to both players", async ({ page }) => {
-    await started(page);
-    await page.evaluate((t) => (window as unknown as { __fakeBridge: { answer(n: string, v: unknown): void } }).__fakeBridge.answer("liveAudioTracks", t), TRACKS);
-    await page.evaluate(() => (window as unknown as Win).Player.play({ stream_id: 101, num: 1, name: "Canal 101", playlistId: "user_fx" }));
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).Player.nativeLive)).toBe(true);
-    await openDrawer(page);
+    await nativeChannel(page, TRACKS);
     await expect(page.locator("#audio-track-label")).toHaveText("Română  (2)");
     await ringOn(page, "audio-track-btn");
     await pressKey(page, K.ENTER);
@@ -156,11 +162,7 @@ test.describe("the native live player's tracks", () => {
 
   for (const [what, answer] of [["malformed", "[{index:"], ["not a list", '{"index":1,"label":"x"}']]) {
     test("a " + what + " track list says the track cannot be changed", async ({ page }) => {
-      await started(page);
-      await page.evaluate((t) => (window as unknown as { __fakeBridge: { answer(n: string, v: unknown): void } }).__fakeBridge.answer("liveAudioTracks", t), answer);
-      await page.evaluate(() => (window as unknown as Win).Player.play({ stream_id: 101, num: 1, name: "Canal 101", playlistId: "user_fx" }));
-      await expect.poll(() => page.evaluate(() => (window as unknown as Win).Player.nativeLive)).toBe(true);
-      await openDrawer(page);
+      await nativeChannel(page, answer);
       await expect(page.locator("#audio-track-label")).toHaveText("Implicită");
       await ringOn(page, "audio-track-btn");
       await pressKey(page, K.ENTER);
