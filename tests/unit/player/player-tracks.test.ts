@@ -271,15 +271,13 @@ describe("the webOS media service", () => {
   });
 
   it("keeps the last 8 call objects, and calls nothing without a media id", () => {
-    const r = rig();
-    const made = webos(r);
+    const made = webos(rig());
     Player.webosMediaCall("selectTrack", { index: 0 });
     expect(made).toEqual([]);
     Player._webosMediaId = "pipe-1";
     for (let i = 0; i < 10; i++) Player.webosMediaCall("setSubtitleEnable", { enable: i % 2 === 0 });
     expect(made).toHaveLength(10);
     expect(Player._webosCalls).toHaveLength(8);
-    void r;
   });
 
   it.each([
