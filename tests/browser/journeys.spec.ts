@@ -448,3 +448,58 @@ test.describe("Settings into the user guide and the open-source notices, by the 
     await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
   });
 });
+
+test.describe("the quick audio and video drawer with the remote", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+  // The drawer holds the ring while it is in front.
+  CONTAINER.audio_sub_modal = "player-audio-sub-modal";
+
+  test("OK on the playing card opens it; across its controls and a subtitle picker, and back to the dock", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await pressKey(page, K.DOWN);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
+    await expect.poll(() => page.evaluate(() => !!(window as unknown as Win).Navigation.currentFocusedEl!.classList.contains("active"))).toBe(true);
+    // The stream's own subtitles, as <track> files stand for them.
+    await page.evaluate((src) => {
+      const v = document.getElementById("tv-video-element")!;
+      ["ro", "en"].forEach((lang) => {
+        const t = document.createElement("track");
+        t.kind = "subtitles";
+        t.srclang = lang;
+        t.src = src;
+        v.appendChild(t);
+      });
+    }, APP + "/media/film-subs.vtt");
+
+    const drawer = (ring: string) => ["audio_sub_modal", ring] as const;
+    await step(page, pageErrors, K.ENTER, ...drawer("audio-slider-master"));
+    await step(page, pageErrors, K.LEFT, ...drawer("audio-slider-master"));
+    for (const [key, ring] of [
+      [K.DOWN, "vol-minus-btn"],
+      [K.RIGHT, "vol-plus-btn"],
+      [K.DOWN, "original-sub-btn"],
+      [K.LEFT, "audio-track-btn"],
+      [K.DOWN, "drawer-v4-tile"],
+      [K.RIGHT, "drawer-v4-tile"],
+      [K.UP, "audio-track-btn"],
+      [K.RIGHT, "original-sub-btn"],
+    ] as const) {
+      await step(page, pageErrors, key, ...drawer(ring));
+    }
+    await step(page, pageErrors, K.ENTER, "option_picker", "option-picker-row", ["option-picker-modal"]);
+    await step(page, pageErrors, K.DOWN, "option_picker", "option-picker-row", ["option-picker-modal"]);
+    await step(page, pageErrors, K.ENTER, ...drawer("original-sub-btn"));
+    await expect(page.locator("#original-sub-label")).toHaveText("Română  (2)");
+    for (const [key, ring] of [
+      [K.UP, "vol-plus-btn"],
+      [K.UP, "audio-slider-master"],
+      [K.UP, "audio-sub-close-btn"],
+    ] as const) {
+      await step(page, pageErrors, key, ...drawer(ring));
+    }
+    await step(page, pageErrors, K.ENTER, "dock", "dock-audio-sub-btn");
+    await step(page, pageErrors, K.BACK, "main", "dock-audio-sub-btn");
+  });
+});
