@@ -93,3 +93,26 @@ export async function serveOneCategory(page, host, categoryName, streams) {
     localStorage.setItem("vantilo_active_playlist_ids", JSON.stringify(["user_1"]));
   }, host);
 }
+
+/**
+ * Runs work with the page traced and adds `task`, the longest task of the page's main thread in ms
+ * (the timer probe's longest block may span several tasks run back to back).
+ */
+export async function withTasks(cdp, work) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  // Tracing starts on the page's main thread in a task of its own: it is let pass before the work.
+  await new Promise((r) => setTimeout(r, 500));
+  const result = await work();
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  // The page's scripts run on its main thread only (it starts no workers).
+  const main = new Set(events.filter((e) => e.name === "FunctionCall").map((e) => e.pid + ":" + e.tid));
+  let task = 0;
+  for (const e of events) if ((e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(e.pid + ":" + e.tid) && e.dur / 1000 > task) task = e.dur / 1000;
+  return { ...result, task };
+}

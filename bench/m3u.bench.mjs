@@ -17,7 +17,7 @@
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser] [--no-node]
-import { importUnit } from "./lib.mjs";
+import { importUnit, withTasks } from "./lib.mjs";
 import { resolveSettings } from "../scripts/build-settings.mjs";
 import { createServer } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -260,29 +260,6 @@ function formerPut(from, to) {
     var record = { v: 1, cats: l.cats, rows: l.rows, ids: l.ids, tvg: l.tvg, savedAt: l.savedAt };
     return window.M3UStore.tx("readwrite", function (s) { return s.put(record, ${JSON.stringify(to)}); });
   }`;
-}
-
-/**
- * Runs work with the page traced and adds `task`, the longest task of the page's main thread in ms
- * (the timer probe's longest block may span several tasks run back to back).
- */
-async function withTasks(cdp, work) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on("Tracing.dataCollected", collect);
-  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
-  // Tracing starts on the page's main thread in a task of its own: it is let pass before the work.
-  await new Promise((r) => setTimeout(r, 500));
-  const result = await work();
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
-  // The page's scripts run on its main thread only (it starts no workers).
-  const main = new Set(events.filter((e) => e.name === "FunctionCall").map((e) => e.pid + ":" + e.tid));
-  let task = 0;
-  for (const e of events) if ((e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(e.pid + ":" + e.tid) && e.dur / 1000 > task) task = e.dur / 1000;
-  return { ...result, task };
 }
 
 async function browserPart() {

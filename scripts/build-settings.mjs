@@ -9,6 +9,9 @@ export const DEFAULTS = Object.freeze({
   // are sent to REPORT_HOST + "/api/report". An empty host switches that feature off.
   UPDATE_HOST: "https://vantilo.tv",
   REPORT_HOST: "https://vantilo.tv",
+  // The maker's site: the user guide's window names GUIDE_HOST + "/ghid/" when the guide shipped
+  // with the page cannot be read.
+  GUIDE_HOST: "https://vantilo.tv",
   // The maker's relay for device sync ("/api/sync/", "/api/syncfile/", "/api/syncjoin/") and phone
   // pairing ("/api/pair/"), and the phone page the pairing QR code points at (ends in "/pair/").
   RELAY_HOST: "https://relay.vantilo.tv",

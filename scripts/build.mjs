@@ -20,8 +20,48 @@ export const VENDOR = [
   { pkg: "qrcode-generator", file: "dist/qrcode.js", out: "qrcode.js" },
 ];
 
-/** Libraries bundled into the app script: they appear in the open-source notices with the vendored ones. */
-export const BUNDLED = ["@noble/ciphers", "@noble/hashes"];
+/**
+ * Libraries bundled into the app script: they appear in the open-source notices with the vendored ones.
+ * fflate is the gzip reader of XMLTV guides on engines without DecompressionStream.
+ */
+export const BUNDLED = ["@noble/ciphers", "@noble/hashes", "fflate"];
+
+/** The notices file the page's notices window reads (and the wrappers ship with their own). */
+export const NOTICES_FILE = "THIRD_PARTY_NOTICES.txt";
+
+/** The user guide, shipped beside index.html. */
+export const GUIDE_FILE = "ghid.html";
+
+const MIT_PERMISSION = [
+  "Permission is hereby granted, free of charge, to any person obtaining a copy of this software and associated",
+  "documentation files (the \"Software\"), to deal in the Software without restriction, including without limitation",
+  "the rights to use, copy, modify, merge, publish, distribute, sublicense, and/or sell copies of the Software, and",
+  "to permit persons to whom the Software is furnished to do so, subject to the following conditions:",
+  "",
+  "The above copyright notice and this permission notice shall be included in all copies or substantial portions",
+  "of the Software.",
+  "",
+  "THE SOFTWARE IS PROVIDED \"AS IS\", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR IMPLIED, INCLUDING BUT NOT LIMITED",
+  "TO THE WARRANTIES OF MERCHANTABILITY, FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE",
+  "AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER LIABILITY, WHETHER IN AN ACTION OF",
+  "CONTRACT, TORT OR OTHERWISE, ARISING FROM, OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS",
+  "IN THE SOFTWARE.",
+].join("\n");
+
+/**
+ * The notice of a package that ships no licence file: the comment its file opens with (its
+ * copyright and licence lines), followed for an MIT package by the MIT licence's text.
+ */
+export function shippedNotice(meta, source) {
+  const head = [];
+  for (const line of source.split("\n")) {
+    const m = /^\s*\/\/ ?(.*)$/.exec(line);
+    if (!m) break;
+    if (!/^[-=*\s]*$/.test(m[1])) head.push(m[1].trimEnd());
+  }
+  if (!head.length) throw new Error("no licence text for " + meta.name);
+  return head.join("\n") + (meta.license === "MIT" ? "\n\n" + MIT_PERMISSION : "");
+}
 
 function arg(name) {
   const i = process.argv.indexOf(name);
@@ -61,20 +101,25 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
   writeFileSync(join(outDir, "js/vip.local.js"), "var VANTILO_LOCAL_PLAYLISTS = [];\n");
 
   const notices = [];
-  const notice = (pkgName) => {
+  const notice = (pkgName, file) => {
     const dir = join(root, "node_modules", pkgName);
     const meta = JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
     const lic = ["LICENSE", "LICENSE.txt", "LICENSE.md", "license"].map((f) => join(dir, f)).find(existsSync);
-    notices.push(pkgName + " " + meta.version + " (" + meta.license + ")\n\n" + (lic ? readFileSync(lic, "utf8").trim() : ""));
+    const text = lic ? readFileSync(lic, "utf8").trim() : shippedNotice(meta, file ? readFileSync(join(dir, file), "utf8") : "");
+    notices.push(pkgName + " " + meta.version + " (" + meta.license + ")\n\n" + text);
     return meta;
   };
   for (const v of VENDOR) {
-    const meta = notice(v.pkg);
+    const meta = notice(v.pkg, v.file);
     const body = readFileSync(join(root, "node_modules", v.pkg, v.file), "utf8");
     writeFileSync(join(outDir, "vendor", v.out), "/*! " + v.pkg + " " + meta.version + " */\n" + body);
   }
   BUNDLED.forEach(notice);
-  writeFileSync(join(outDir, "licenses.txt"), notices.join("\n\n----------------------------------------\n\n") + "\n");
+  const head =
+    "Vantilo TV " + VERSION + " uses the open-source packages below. Each is listed with its version, its licence and the\n" +
+    "licence text it ships with.\n\n========================================\n\n";
+  writeFileSync(join(outDir, NOTICES_FILE), head + notices.join("\n\n----------------------------------------\n\n") + "\n");
+  cpSync(join(root, "page", GUIDE_FILE), join(outDir, GUIDE_FILE));
 
   const styles = readdirSync(join(root, "page/styles"))
     .filter((f) => f.endsWith(".css"))

@@ -22,6 +22,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import ts from "typescript";
+import { resolveSettings } from "./build-settings.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const LANGS = ["en", "es", "fr"];
@@ -29,9 +30,10 @@ export const LANGS = ["en", "es", "fr"];
 /**
  * Texts that reach T through a variable, so no literal call shows them: the radio category labels
  * that change between languages (the category keys stay Romanian in the configuration and the radio
- * screen translates each label when it draws the pill). The other six labels show as they are.
+ * screen translates each label when it draws the pill; the other six labels show as they are), and
+ * the names of the four edges of the screen-fitting table.
  */
-export const DRAWN_TEXTS = ["TOATE", "⭐ FAVORITE", "MANELE", "POPULARĂ", "ȘTIRI", "CLASICĂ"];
+export const DRAWN_TEXTS = ["TOATE", "⭐ FAVORITE", "MANELE", "POPULARĂ", "ȘTIRI", "CLASICĂ", "Marginea de sus", "Marginea din dreapta", "Marginea de jos", "Marginea din stânga"];
 
 const TRANSLATED_ATTRIBUTES = ["placeholder", "title", "alt", "aria-label"];
 const NOT_COPY = new Set(["SCRIPT", "STYLE", "TEMPLATE", "TEXTAREA"]);
@@ -187,12 +189,14 @@ export function checkTables(tables, keys) {
 
 /** Builds each table's script from its source and reads the table it defines. */
 export async function loadTables(dir = join(root, "src/i18n")) {
+  // A table entry may be built from a build setting (the guide's address): the release settings.
+  const define = { __BUILD__: JSON.stringify(resolveSettings({ env: {} })) };
   const tables = {};
   const problems = [];
   for (const l of LANGS) {
     const file = join(dir, "i18n_" + l + ".ts");
     const name = "I18N_" + l.toUpperCase();
-    const out = await build({ entryPoints: [file], bundle: true, write: false, format: "iife", logLevel: "silent", charset: "utf8" });
+    const out = await build({ entryPoints: [file], bundle: true, write: false, format: "iife", logLevel: "silent", charset: "utf8", define });
     // A key written twice keeps only its last translation: esbuild warns about it.
     for (const w of out.warnings) problems.push(relative(root, file) + ": " + w.text);
     const sandbox = {};
@@ -207,7 +211,7 @@ export async function loadTables(dir = join(root, "src/i18n")) {
     const areas = join(dir, l);
     const owner = new Map();
     for (const f of existsSync(areas) ? readdirSync(areas).filter((n) => n.endsWith(".ts")).sort() : []) {
-      const area = await build({ entryPoints: [join(areas, f)], bundle: true, write: false, format: "esm", logLevel: "silent", charset: "utf8" });
+      const area = await build({ entryPoints: [join(areas, f)], bundle: true, write: false, format: "esm", logLevel: "silent", charset: "utf8", define });
       const mod = await import("data:text/javascript;base64," + Buffer.from(area.outputFiles[0].text).toString("base64"));
       for (const key of Object.keys(mod.default || {})) {
         if (owner.has(key)) problems.push(l + ": " + JSON.stringify(key) + " is in both " + owner.get(key) + " and " + f);

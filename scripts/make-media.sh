@@ -6,6 +6,9 @@
 #   film-subs.mp4   20 s with an in-band text track (Romanian), and film-subs.vtt, its WebVTT sidecar
 #   film.mkv        15 s H.264 / two AAC / two SubRip tracks, each named and language-tagged
 #   film.webm       15 s VP8 / two Opus / two WebVTT tracks, each named and language-tagged
+#   film-named.webm 10 s VP8 / Opus / three WebVTT tracks: Romanian named "Forced", English without
+#                   a name, and an undetermined language named "Commentary"
+#   film-alike.mp4  10 s with two audio tracks labelled alike: Spanish, both named "Español"
 #   live.ts         8 s raw MPEG-TS, H.264 / AAC, which the server loops into an endless channel: the
 #                   audio is cut so that its frames span exactly the video's 8 s (see the check below)
 #   radio.mp3       10 s MP3 and radio.aac, 10 s ADTS AAC (a beep each second), looped endlessly by
@@ -116,6 +119,22 @@ tracks=(-metadata:s:a:0 language=rum -metadata:s:a:0 title="Română" -metadata:
   -map_metadata -1 -c:v libvpx -deadline good -cpu-used 4 -crf 50 -b:v 60k -g 50 -flags:v +bitexact \
   -c:a libopus -b:a 24k -ac 1 -flags:a +bitexact -c:s webvtt "${tracks[@]}" -f webm "$tmp/film.webm"
 
+cues 10 "Forced" vtt > "$tmp/forced.vtt"
+cues 10 "Comment" vtt > "$tmp/comment.vtt"
+# shellcheck disable=SC2046
+"$ffmpeg" $(plain 10) $(tone 10 440) -i "$tmp/forced.vtt" -i "$tmp/en.vtt" -i "$tmp/comment.vtt" \
+  -map 0:v -map 1:a -map 2:s -map 3:s -map 4:s -hide_banner -loglevel error -y -threads 1 -fflags +bitexact \
+  -map_metadata -1 -c:v libvpx -deadline good -cpu-used 4 -crf 50 -b:v 60k -g 50 -flags:v +bitexact \
+  -c:a libopus -b:a 24k -ac 1 -flags:a +bitexact -c:s webvtt \
+  -metadata:s:s:0 language=rum -metadata:s:s:0 title="Forced" -metadata:s:s:1 language=eng \
+  -metadata:s:s:2 language=und -metadata:s:s:2 title="Commentary" -f webm "$tmp/film-named.webm"
+
+# shellcheck disable=SC2046
+"$ffmpeg" $(plain 10) $(tone 10 440) $(tone 10 880) -map 0:v -map 1:a -map 2:a "${small[@]}" \
+  -metadata:s:a:0 language=spa -metadata:s:a:0 handler_name="Español" \
+  -metadata:s:a:1 language=spa -metadata:s:a:1 handler_name="Español" \
+  -disposition:a:0 default -disposition:a:1 0 -movflags +faststart -f mp4 "$tmp/film-alike.mp4"
+
 "$ffmpeg" -hide_banner -loglevel error -y -f lavfi -i "sine=frequency=523:beep_factor=2:sample_rate=44100:duration=10" \
   -fflags +bitexact -map_metadata -1 -c:a libmp3lame -b:a 32k -ac 1 -flags:a +bitexact \
   -write_xing 0 -id3v2_version 0 -f mp3 "$tmp/radio.mp3"
@@ -143,6 +162,6 @@ rm "$tmp/hls/list.m3u8"
 mkdir -p "$out/hls"
 rm -f "$out"/hls/seg*.ts
 cp "$tmp"/film.mp4 "$tmp"/film-long.mp4 "$tmp"/film-audio.mp4 "$tmp"/film-subs.mp4 "$tmp"/film-subs.vtt \
-   "$tmp"/film.mkv "$tmp"/film.webm "$tmp"/live.ts "$tmp"/radio.mp3 "$tmp"/radio.aac "$tmp"/logo.png "$out/"
+   "$tmp"/film.mkv "$tmp"/film.webm "$tmp"/film-named.webm "$tmp"/film-alike.mp4 "$tmp"/live.ts "$tmp"/radio.mp3 "$tmp"/radio.aac "$tmp"/logo.png "$out/"
 cp "$tmp"/hls/seg*.ts "$out/hls/"
 du -ab "$out" | sort -k2

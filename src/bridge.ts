@@ -6,10 +6,13 @@
 
 /** One audio track of a native live player, as liveAudioTracks() lists them (JSON text). */
 export interface LiveAudioTrack {
+  /** The native player's track index, passed back to setLiveAudioTrack. */
   index: number;
+  language?: string;
+  /** May be empty. */
   label?: string;
-  lang?: string;
-  selected?: boolean;
+  /** The track now playing. */
+  enabled?: boolean;
   [field: string]: unknown;
 }
 

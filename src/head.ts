@@ -2,8 +2,8 @@
 // body exists and before any other unit. It prepares the engine and puts the page-wide safety nets in
 // place, and it waits for nothing:
 //   1. flex-gap probe: engines that ignore flex gaps get the root class no-flex-gap (margins instead);
-//   2. autoScaleApp, the fitting of the root box to the window (a plain uniform scale here; screen
-//      fitting replaces the whole function);
+//   2. autoScaleApp, the fitting of the root box to the window inside the calibrated edges
+//      (src/screenfit/fit.ts);
 //   3. touch screens get a viewport that lets two fingers enlarge the picture;
 //   4. autoScaleApp hooked to resizing, orientation changes and the document being ready (registered
 //      before the start unit's own ready hook, so the page is fitted before the start runs);
@@ -11,9 +11,8 @@
 //   6. the loading layer's safety timer.
 // Each step is isolated: one that fails leaves the next to run.
 import { maskText } from "./redact";
+import { isTouchScreen, makeAutoScaleApp, type FitWindow } from "./screenfit/fit";
 
-export const DESIGN_WIDTH = 1920;
-export const DESIGN_HEIGHT = 1080;
 /** The loading layer is hidden this long after the head ran, whatever its owner is doing. */
 export const LOADER_SAFETY_MS = 4000;
 export const NO_FLEX_GAP_CLASS = "no-flex-gap";
@@ -42,11 +41,7 @@ export function errorText(value: unknown): unknown {
 
 // ---------------------------------------------------------------------------------------------
 
-interface HeadWindow {
-  innerWidth: number;
-  innerHeight: number;
-  navigator: Navigator;
-  matchMedia?: (query: string) => MediaQueryList;
+interface HeadWindow extends FitWindow {
   autoScaleApp?: () => void;
   addEventListener(type: string, listener: (event: Event) => void): void;
 }
@@ -70,27 +65,8 @@ export function probeFlexGap(doc: Document): boolean {
   return gaps;
 }
 
-/** Step 2: the stand-in fitting: the root box scaled uniformly to the window, about its centre. */
-export function makeAutoScaleApp(win: HeadWindow, doc: Document): () => void {
-  let applied = "";
-  return function autoScaleApp(): void {
-    const root = doc.getElementById("app-root");
-    const w = win.innerWidth;
-    const h = win.innerHeight;
-    if (!root || !(w > 0) || !(h > 0)) return;
-    const transform = "scale(" + Math.min(w / DESIGN_WIDTH, h / DESIGN_HEIGHT) + ")";
-    if (transform === applied && root.style.transform) return;
-    applied = transform;
-    root.style.transform = transform;
-  };
-}
-
 /** Step 3: a device with touch points and some coarse pointer gets the zoomable viewport. */
-export function isTouchScreen(win: HeadWindow): boolean {
-  const points = win.navigator ? win.navigator.maxTouchPoints : 0;
-  if (!(points > 0) || typeof win.matchMedia !== "function") return false;
-  return win.matchMedia("(any-pointer: coarse)").matches;
-}
+export { isTouchScreen };
 
 export function applyTouchViewport(win: HeadWindow, doc: Document): boolean {
   if (!isTouchScreen(win)) return false;

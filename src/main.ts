@@ -7,8 +7,13 @@ import "./storage";
 import "./parental";
 import "./xtream";
 import "./m3u";
+import "./xmltv";
 import "./navigation";
 import "./player";
 import "./ui";
+import "./screenfit";
+// The start unit's own windows, defined before the start is armed.
+import "./appupdate";
+import "./guide";
 // The start unit stays last: it arms the start once every module above is defined.
 import "./app";

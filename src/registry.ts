@@ -6,11 +6,15 @@ import type { AppConfig, NativeHttpAnswer } from "./config";
 import type { LogMaskModule } from "./logmask";
 import type { StorageManagerModule } from "./storage/manager";
 import type { ParentalModule } from "./parental";
-import type { XtreamClientModule } from "./xtream";
+import type { EpgGuideModule, XtreamClientModule } from "./xtream";
 import type { NavigationModule } from "./navigation/types";
 import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
+import type { XmltvGuideModule } from "./xmltv/guide";
 import type { UIModule } from "./ui/shell/types";
+import type { ScreenFitModule } from "./screenfit/screenfit";
+import type { AppUpdateModule } from "./appupdate";
+import type { GuideModule, LicensesModule } from "./guide";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -59,9 +63,8 @@ export type { UIModule };
 /** The M3U list store (src/m3u): init settles once the saved lists are read, at the latest after 3000 ms. */
 export type { M3UStoreModule };
 
-export interface AppUpdateModule {
-  check?(): void;
-}
+/** The forced-update gate and the two reading windows of Settings (src/appupdate.ts, src/guide.ts). */
+export type { AppUpdateModule, GuideModule, LicensesModule };
 
 export interface DeviceSyncModule {
   start?(): void;
@@ -88,6 +91,8 @@ declare global {
     version: string;
     UPDATE_HOST: string;
     REPORT_HOST: string;
+    /** The maker's site, which also shows the user guide under "/ghid/". */
+    GUIDE_HOST: string;
     RELAY_HOST: string;
     PAIR_PAGE_URL: string;
     RADIO_DISCOVERY_HOST: string;
@@ -120,6 +125,7 @@ declare global {
     StorageManager?: StorageManagerModule;
     Parental?: ParentalModule;
     XtreamClient?: XtreamClientModule;
+    EpgGuide?: EpgGuideModule;
 
     /** The fitting of the root box to the screen (defined by the head script). */
     autoScaleApp?: () => void;
@@ -132,7 +138,12 @@ declare global {
     AudioEngine?: AudioEngineModule;
     UI?: UIModule;
     M3UStore?: M3UStoreModule;
+    XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;
+    /** The stored screen edges and their calibration screen (src/screenfit). */
+    ScreenFit?: ScreenFitModule;
+    Guide?: GuideModule;
+    Licenses?: LicensesModule;
     DeviceSync?: DeviceSyncModule;
     ErrorReport?: ErrorReportModule;
     AppUpdateOnline?: AppUpdateOnlineModule;

@@ -1,9 +1,11 @@
 // Downloads of big texts and files straight from their own server: M3U lists, XMLTV guides.
 //
 // One attempt goes through the Mac wrapper's GET when the wrapper offers one (it needs no cross-origin
-// permission from the server), else through the engine's XMLHttpRequest with a time limit. On a page
-// loaded over https a plain-http link is tried as https first, because the engine refuses plain http
-// there; only a failure on the way (no answer, time-out) leads to the http link itself.
+// permission from the server), else through the engine's XMLHttpRequest with a time limit; a text read
+// a piece at a time goes through the engine's fetch instead where its answer has a body stream, read as
+// it arrives (see streamGet), with the same time limit, size limit and failures. On a page loaded over
+// https a plain-http link is tried as https first, because the engine refuses plain http there; only a
+// failure on the way (no answer, time-out) leads to the http link itself.
 //
 // Failures are told to the caller as a DownloadFailure; the caller's `fail` turns each into its own
 // error object with its own codes and texts, so every reader keeps its vocabulary.
@@ -82,30 +84,44 @@ function decoderFor(contentType: string | null): TextDecoder {
   return new TextDecoder("utf-8");
 }
 
-/** The bytes decoded piece by piece; a character split between two pieces is carried to the next. */
-function decodedPieces(bytes: ArrayBuffer, decoder: TextDecoder): TextPieces {
-  const all = new Uint8Array(bytes);
+/**
+ * The bytes received as chunks, decoded one chunk per piece; a character split between two chunks is
+ * carried to the next. Each chunk is let go once decoded, so the bytes already parsed can be freed.
+ */
+function chunkPieces(chunks: (Uint8Array | null)[], decoder: TextDecoder): TextPieces {
   let at = 0;
   let ended = false;
   return {
     next(): string | null {
       if (ended) return null;
-      if (at >= all.length) {
+      if (at >= chunks.length) {
         ended = true;
         const tail = decoder.decode();
         return tail ? tail : null;
       }
-      const end = Math.min(all.length, at + PIECE_BYTES);
-      const piece = decoder.decode(all.subarray(at, end), { stream: true });
-      at = end;
-      return piece;
+      const chunk = chunks[at] as Uint8Array;
+      chunks[at++] = null;
+      return decoder.decode(chunk, { stream: true });
     },
   };
+}
+
+/** The bytes decoded PIECE_BYTES at a time, as chunks of that size. */
+function decodedPieces(bytes: ArrayBuffer, decoder: TextDecoder): TextPieces {
+  const all = new Uint8Array(bytes);
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < all.length; at += PIECE_BYTES) chunks.push(all.subarray(at, at + PIECE_BYTES));
+  return chunkPieces(chunks, decoder);
 }
 
 /** Whether the engine can decode bytes itself; without it the whole text comes as one string. */
 function canDecode(): boolean {
   return typeof TextDecoder === "function" && typeof Uint8Array === "function";
+}
+
+/** Whether the engine's fetch gives the answer's body as a stream (and the bytes can be decoded). */
+function canStream(): boolean {
+  return typeof fetch === "function" && typeof Request === "function" && typeof Response === "function" && "body" in Response.prototype && canDecode();
 }
 
 /** Failures on the way: after one of these over https, the http link itself is tried. */
@@ -177,6 +193,90 @@ function engineGet(url: string, mode: Mode, timeoutMs: number, maxBytes: number)
   });
 }
 
+type ChunkReader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+type StreamBody = { getReader(): ChunkReader; cancel(): Promise<void> };
+
+function letGo(body: StreamBody | null, reader: ChunkReader | null): void {
+  try {
+    const cancelled = reader ? reader.cancel() : body ? body.cancel() : null;
+    if (cancelled) cancelled.then(undefined, () => undefined);
+  } catch (_e) {
+    // already ended
+  }
+}
+
+/**
+ * One GET of the engine read as it arrives, never rejects: the chunks the engine hands over one by
+ * one are kept as they are and decoded only as the pieces are asked for. An XMLHttpRequest hands a
+ * big answer over in one block at its end (0.15-0.25 s for a list of 30-40 MB on a television), as
+ * one buffer or one string. The engine has no way to stop a fetch before its answer begins: after the
+ * time limit an answer that still comes is let go at once.
+ */
+function streamGet(url: string, timeoutMs: number, maxBytes: number): Promise<Outcome<Body>> {
+  let request: Request;
+  try {
+    // As the XMLHttpRequest does: cookies for the page's own server only.
+    request = new Request(url, { credentials: "same-origin" });
+  } catch (_e) {
+    // A link fetch refuses, such as one holding a user name and password: the XMLHttpRequest takes it,
+    // or refuses it with its own error.
+    return engineGet(url, "pieces", timeoutMs, maxBytes);
+  }
+  return new Promise((resolve) => {
+    let settled = false;
+    let body: StreamBody | null = null;
+    let reader: ChunkReader | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const finish = (outcome: Outcome<Body>): void => {
+      if (settled) return;
+      settled = true;
+      if (timer !== null) clearTimeout(timer);
+      resolve(outcome);
+    };
+    const stop = (failure: DownloadFailure): void => {
+      finish({ ok: false, failure });
+      letGo(body, reader);
+    };
+    timer = setTimeout(() => stop({ kind: "timeout" }), timeoutMs);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let decoder: TextDecoder | null = null;
+    const onNetworkFailure = (): void => finish({ ok: false, failure: { kind: "network" } });
+    const pump = (): void => {
+      (reader as ChunkReader).read().then((r) => {
+        if (settled) return;
+        if (r.done || !r.value) return finish({ ok: true, body: chunkPieces(chunks, decoder as TextDecoder) });
+        received += r.value.byteLength;
+        // A live stream given as a list never ends: stop it before it fills the television's memory.
+        if (maxBytes > 0 && received > maxBytes) return stop({ kind: "tooBig" });
+        chunks.push(r.value);
+        pump();
+      }, onNetworkFailure);
+    };
+    let sent: Promise<Response>;
+    try {
+      sent = fetch(request);
+    } catch (e) {
+      finish({ ok: false, failure: { kind: "send", error: e } });
+      return;
+    }
+    sent.then((res) => {
+      body = res.body as unknown as StreamBody | null;
+      if (settled) return letGo(body, null);
+      const status = res.status;
+      if (!status || status < 200 || status > 299) {
+        letGo(body, null);
+        return finish({ ok: false, failure: status ? { kind: "status", status } : { kind: "network" } });
+      }
+      // A 2xx answer without a body is an empty text, as for the whole text.
+      if (!body) return finish({ ok: true, body: wholeText("") });
+      decoder = decoderFor(res.headers.get("Content-Type"));
+      reader = body.getReader();
+      pump();
+    }, onNetworkFailure);
+  });
+}
+
 function attempt(url: string, mode: Mode, o: DownloadOptions): Promise<Outcome<Body>> {
   if (mode !== "bytes" && o.wrapper !== false) {
     const viaWrapper = nativeHttpGet(url, o.timeoutMs);
@@ -187,6 +287,7 @@ function attempt(url: string, mode: Mode, o: DownloadOptions): Promise<Outcome<B
       });
     }
   }
+  if (mode === "pieces" && canStream()) return streamGet(url, o.timeoutMs, o.maxBytes || 0);
   if (mode === "pieces" && !canDecode()) {
     return engineGet(url, "text", o.timeoutMs, o.maxBytes || 0).then((r) => (r.ok ? { ok: true, body: wholeText(r.body as string) } : r));
   }
@@ -215,7 +316,8 @@ export function downloadText(url: unknown, options: DownloadOptions): Promise<st
 
 /**
  * The text at the link as `downloadText` gets it, with the same failures, given a piece at a time:
- * the engine's answer comes as bytes and is decoded only as the pieces are asked for.
+ * the engine's answer comes as bytes (read as it arrives where the engine can) and is decoded only as
+ * the pieces are asked for.
  */
 export function downloadTextPieces(url: unknown, options: DownloadOptions): Promise<TextPieces> {
   return download(url, "pieces", options) as Promise<TextPieces>;

@@ -1,14 +1,16 @@
 // Imports from a link, a file's text or an already parsed list, and the downloads again of lists
-// given by a link. A list's channels are saved first and its list entry only after that save
-// succeeded, so a failed save never leaves an entry without channels; a failed download, parse or
-// save leaves the stored list and memory as they were.
+// given by a link. A list downloaded by link is read and parsed a piece at a time (fetchPieces), never
+// as one string: a list of 200,000 channels is some 25-40 MB of text. A list's channels are saved
+// first and its list entry only after that save succeeded, so a failed save never leaves an entry
+// without channels; a failed download, parse or save leaves the stored list and memory as they were.
 import { M3UStore, text, type M3UStoreModule, type M3uImportSummary, type ParsedM3u } from "./store";
-import { downloadText } from "./download";
+import { downloadText, downloadTextPieces, type DownloadOptions, type TextPieces } from "./download";
 import { downloadError, lockedError, makeError, saveError } from "./errors";
 import { storage, userM3uLists } from "./lists";
+import { parseM3uPieces } from "./parse";
 import { logLine } from "../logmask";
 
-type Members = "fetchText" | "importLink" | "importText" | "importParsed" | "refresh" | "refreshStale" | "error" | "pageIsHttps";
+type Members = "fetchText" | "fetchPieces" | "importLink" | "importText" | "importParsed" | "refresh" | "refreshStale" | "error" | "pageIsHttps";
 
 type Meta = { url?: unknown; name?: unknown } | undefined;
 
@@ -20,20 +22,33 @@ function attempt<R>(work: () => Promise<R>): Promise<R> {
   }
 }
 
+function downloadOptions(): DownloadOptions {
+  return {
+    timeoutMs: M3UStore.DOWNLOAD_TIMEOUT_MS,
+    maxBytes: M3UStore.MAX_DOWNLOAD_BYTES,
+    httpsPage: M3UStore.pageIsHttps(),
+    fail: downloadError,
+  };
+}
+
+/** The list at the link, downloaded and parsed a piece at a time. */
+function downloadParsed(url: string): Promise<ParsedM3u> {
+  return attempt(() => M3UStore.fetchPieces(url)).then((pieces) => parseM3uPieces(pieces));
+}
+
 export const ImportMembers: Pick<M3UStoreModule, Members> = {
   fetchText(link: unknown): Promise<string> {
-    return downloadText(text(link), {
-      timeoutMs: M3UStore.DOWNLOAD_TIMEOUT_MS,
-      maxBytes: M3UStore.MAX_DOWNLOAD_BYTES,
-      httpsPage: M3UStore.pageIsHttps(),
-      fail: downloadError,
-    });
+    return downloadText(text(link), downloadOptions());
+  },
+
+  fetchPieces(link: unknown): Promise<TextPieces> {
+    return downloadTextPieces(text(link), downloadOptions());
   },
 
   importLink(link: unknown, name?: unknown): Promise<M3uImportSummary> {
     // Trimmed once: the same link with a stray blank is the same list.
     const url = text(link).trim();
-    return attempt(() => M3UStore.fetchText(url)).then((body) => M3UStore.importText(body, { url, name }));
+    return downloadParsed(url).then((parsed) => M3UStore.importParsed(parsed, { url, name }));
   },
 
   importText(body: unknown, meta?: Meta): Promise<M3uImportSummary> {
@@ -99,8 +114,7 @@ export const ImportMembers: Pick<M3UStoreModule, Members> = {
       const list = userM3uLists().filter((p) => text(p.id) === key)[0];
       const url = list ? text(list.url).trim() : "";
       if (!url) return Promise.resolve(false);
-      return M3UStore.fetchText(url)
-        .then((body) => M3UStore.parse(body))
+      return downloadParsed(url)
         .then((parsed) => M3UStore.save(key, parsed))
         .then(() => true);
     });

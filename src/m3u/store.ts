@@ -6,6 +6,7 @@
 // The list entry itself (name, link or file id, guide link) belongs to the storage model; this module
 // holds only the channels, the categories and the header's guide link of each list.
 import type { Stream } from "../registry";
+import type { TextPieces } from "./download";
 
 /** One channel: [name, logo, stream address, category index, guide channel id]. */
 export type M3uRow = [string, string, string, number, string];
@@ -135,6 +136,8 @@ export interface M3UStoreModule {
 
   // ---- downloads and imports (imports.ts)
   fetchText(link: unknown): Promise<string>;
+  /** The text at the link as fetchText gets it, with its failures, given a piece at a time. */
+  fetchPieces(link: unknown): Promise<TextPieces>;
   importLink(link: unknown, name?: unknown): Promise<M3uImportSummary>;
   importText(text: unknown, meta?: { url?: unknown; name?: unknown }): Promise<M3uImportSummary>;
   importParsed(parsed: ParsedM3u, meta?: { url?: unknown; name?: unknown }): Promise<M3uImportSummary>;

@@ -10,11 +10,15 @@ import { RecoveryMembers } from "./recovery";
 import { EngineMembers } from "./engines";
 import { PictureMembers } from "./picture";
 import { ZapMembers } from "./zapping";
+import { TrackMembers } from "./tracks";
+import { WebosMembers } from "./webos";
+import { MkvMembers } from "./mkv";
 import { Player } from "./types";
 
 Object.assign(Player, CoreMembers);
 Object.assign(Player, NativeMembers, DispatchMembers, ZapMembers, ResumeMembers);
 Object.assign(Player, RecoveryMembers, EngineMembers, PictureMembers);
+Object.assign(Player, TrackMembers, WebosMembers, MkvMembers);
 
 window.Player = Player;
 window.AudioEngine = AudioEngine;
@@ -23,4 +27,4 @@ window.AudioEngine = AudioEngine;
 window.onVantiloNative = onVantiloNative;
 
 export { Player, AudioEngine };
-export type { AudioEngineModule, ConnectionLimit, ContinueMeta, PlayerModule, StreamAccount } from "./types";
+export type { AudioEngineModule, AudioTrack, ConnectionLimit, ContinueMeta, MkvSubtitle, PlayerModule, StreamAccount, SubtitleList, SubtitleTrack } from "./types";

@@ -12,9 +12,9 @@
 //   engines.ts  the MPEG-TS and HLS engines, their libraries and the refused channel (libs.ts: the
 //              libraries' shapes; tsloader.ts: the MPEG-TS engine's connection on the page's thread)
 //   picture.ts  sound without picture, MPEG sound on Vega, picture without sound
-// The groups marked "later" belong to the tracks. Until their
-// files exist their members are absent (optional here), and every caller tests for them at call
-// time (no stand-in of them ships in the page).
+//   tracks.ts  audio tracks, subtitles, the picture format and track labels
+//   webos.ts   the webOS media service: the subtitle count and the subtitle choice
+//   mkv.ts     subtitle names read from a film's MKV / WebM header with Range requests
 import type { Stream } from "../registry";
 import type { HlsLibrary, LiveWebUrls, TsLibrary, WebEngine } from "./libs";
 
@@ -296,15 +296,114 @@ export interface PlayerWebEngineMembers {
   remember(set: Set<string>, key: string): void;
 }
 
-/** Later: tracks, subtitles and picture format. */
-export interface PlayerTrackMembers {
+/** One audio track as getAudioTracks lists it. */
+export interface AudioTrack {
+  /** The index setAudioTrack takes. */
+  index: number;
+  /** "native_" + index for the native live player; else the track's own id, or "track_" + its position. */
+  id: string;
+  label: string;
+  language: string;
+  enabled: boolean;
+}
 
-  aspectRatio?: string;
+/** One subtitle track of the stream; language and title only when named from the film's header. */
+export interface SubtitleTrack {
+  index: number;
+  label: string;
+  language?: string;
+  title?: string;
+}
+
+/** The subtitle list; pending while the names are still being read (a panel waits then). */
+export type SubtitleList = SubtitleTrack[] & { pending: boolean };
+
+/** One subtitle track of an MKV / WebM header. */
+export interface MkvSubtitle {
+  /** The BCP 47 language when given, else the Matroska language ("eng" by default). */
+  lang: string;
+  name: string;
+  forced: boolean;
+}
+
+/** A finished list of a film's header names; reread when it came from the second read. */
+export type MkvList = MkvSubtitle[] & { reread?: boolean };
+
+/** The state of a film's header read while no list is known. */
+export interface MkvReadState {
+  busy: boolean;
+  tries: number;
+  /** Clock time (ms) of the last start or failure. */
+  at: number;
+  reread: boolean;
+}
+
+/** What the head of a header gives: the subtitles, or where the track list starts (-1: unknown). */
+export type MkvHead = { subs: MkvSubtitle[] | null } | { tracksAt: number };
+
+/** An EBML reader's answer: the value and the bytes it took. */
+export interface MkvRead {
+  value: number;
+  length: number;
+}
+
+/** One webOS service object: it must stay referenced until it answers. */
+export interface WebosServiceCall {
+  onservicecallback?: ((message: string) => void) | null;
+  call(uri: string, params: string): void;
+  cancel?(): void;
+}
+
+/** Tracks, subtitles and picture format (tracks.ts, webos.ts, mkv.ts). */
+export interface PlayerTrackMembers {
+  /** The picture format: "contain" (default), "fill", "cover" or "cinema"; memory only. */
+  aspectRatio: string;
+  /** Subtitle tracks the webOS media service reports for the current stream. */
+  embeddedSubtitleCount: number;
+  /** The chosen webOS subtitle track, -1 = off. */
+  embeddedSubtitleIndex: number;
+  /** The element's webOS pipeline id, "" while not known. */
+  _webosMediaId: string;
   /** The webOS media-id poll (interval) and the open media subscription. */
-  _webosPoll?: ReturnType<typeof setInterval> | null;
-  _webosBridge?: { cancel?(): void } | null;
-  applyStoredAspectRatio?(): void;
-  watchWebosMedia?(keep: boolean): void;
+  _webosPoll: ReturnType<typeof setInterval> | null;
+  _webosBridge: WebosServiceCall | null;
+  /** The last service-call objects, kept referenced until they answer. */
+  _webosCalls: WebosServiceCall[];
+  /** Per film (see mkvKey): its header's subtitle list, or the state of its read. */
+  _mkvSubs: { [key: string]: MkvList | MkvReadState };
+
+  readonly LANGUAGE_NAMES: { readonly [code: string]: string };
+  readonly WEBOS_POLL_MS: number;
+  readonly WEBOS_POLL_FOR_MS: number;
+  readonly WEBOS_CALLS_KEPT: number;
+  readonly MKV_PIECE_BYTES: number;
+  readonly MKV_TIMEOUT_MS: number;
+  readonly MKV_MAX_TRIES: number;
+  readonly MKV_RETRY_MS: number;
+
+  getAudioTracks(): AudioTrack[];
+  setAudioTrack(index: number, silent?: boolean): void;
+  getOriginalSubtitleTracks(): SubtitleList;
+  getOriginalSubtitleIndex(): number;
+  setOriginalSubtitle(index: number): void;
+  setAspectRatio(mode: string, silent?: boolean): void;
+  applyStoredAspectRatio(): void;
+  beautifyTrackLabel(raw: unknown, type: string): string;
+
+  isWebosPipeline(): boolean;
+  watchWebosMedia(keep: boolean): void;
+  webosMediaCall(method: string, params: { [name: string]: unknown }): void;
+  selectWebosSubtitle(index: number): void;
+
+  mkvSubtitleNames(): MkvList | null;
+  mkvNamesPending(): boolean;
+  readMkvTracks(link: string, done: (list: MkvSubtitle[] | null) => void): void;
+  parseMkvHead(bytes: Uint8Array): MkvHead | null;
+  parseMkvTracks(bytes: Uint8Array, start: number, end: number): MkvSubtitle[] | null;
+  _mkvId(bytes: Uint8Array, pos: number): MkvRead | null;
+  _mkvSize(bytes: Uint8Array, pos: number): MkvRead | null;
+  _mkvUint(bytes: Uint8Array, pos: number, length: number): number;
+  _mkvText(bytes: Uint8Array, pos: number, length: number): string;
 }
 
 /**

@@ -1,11 +1,13 @@
-// The provider client unit: assembles XtreamClient from its concerns and publishes it on window.
-// Loading starts nothing; the memory state starts empty at every start of the page.
+// The provider client unit: assembles XtreamClient from its concerns and publishes it on window,
+// with the short guide (EpgGuide) that answers from it. Loading starts nothing; the memory state
+// starts empty at every start of the page.
 import { XtreamClient, cutServer, type XtreamClientModule } from "./client";
 import { RequestMembers } from "./request";
 import { UpgradeMembers } from "./upgrade";
 import { ApiMembers } from "./api";
 import { decodeBase64, parseEpgListings, parseTimestamp } from "./parse";
 import { catchupLink, liveStreamLink, seg, seriesLink, vodLink } from "./links";
+import { EpgGuide } from "./epgguide";
 
 type Fixed =
   | "HTTPS_UPGRADES_KEY"
@@ -74,11 +76,15 @@ const LinkMembers: Pick<XtreamClientModule, LinkMember> = {
 Object.assign(XtreamClient, StateMembers, RequestMembers, UpgradeMembers, ApiMembers, ParseMembers, LinkMembers);
 
 window.XtreamClient = XtreamClient;
+// The short guide answers from this client's getShortEpg.
+window.EpgGuide = EpgGuide;
 
-export { XtreamClient };
+export { XtreamClient, EpgGuide };
 export type { EarlyOption, HttpFailText, HttpReason, RequestParams, XtreamClientModule, XtreamError } from "./client";
 export type { EarlyScan } from "./scanner";
 export type { Programme } from "./parse";
+export type { EpgGuideModule, GuideAccount, GuideEntry, GuideStream, OnAirInfo, TimedProgramme } from "./epgguide";
+export { NO_GUIDE } from "./epgguide";
 // The pure pieces, for the guide readers and tests.
 export { earlyScanner } from "./scanner";
 export { decodeBase64, parseEpgListings, parseTimestamp } from "./parse";

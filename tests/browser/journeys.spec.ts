@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
-import { APP, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { APP, PASS, PROVIDER, USER, expect, fixtureLog, pressKey, test } from "./fixtures";
+import { shortGuideWhenMissing } from "./short-guide-standin";
+// @ts-expect-error plain ESM fixture module without type declarations
+import { TITLES } from "../fixtures/server/epg.mjs";
 
 // Whole-page journeys driven only by the remote's keys against the fixture provider. After every key
 // the scope is that of the screen in front, the ring sits on a shown control of that screen (inside
@@ -225,5 +228,278 @@ test.describe("a fresh profile", () => {
     await step(page, pageErrors, K.DOWN, "dock", "dock-empty-add-btn");
     await step(page, pageErrors, K.ENTER, "playlists", "playlist-custom-edit-btn", ["playlist-selector-modal"]);
     await backToEmptyDock(page, pageErrors);
+  });
+});
+
+test.describe("the screen's calibration from Settings, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT, viewport: { width: 1920, height: 1080 } });
+
+  /** The calibration in front: it has no control of its own, only its label, over every screen. */
+  async function calibrating(page: Page, errors: string[], key: number, label: string): Promise<void> {
+    await pressKey(page, key);
+    await expect(page.locator("#screen-fit-edge")).toHaveText(label);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById("screen-fit-screen")!).display)).toBe("block");
+    expect((await front(page)).open).toEqual([]);
+    expect(errors).toEqual([]);
+  }
+
+  test("from the top bar's settings to the calibration row, four edges set and saved, and back on live TV inside them", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    for (let i = 0; i < 20 && (await front(page)).ring !== "setting-trigger-screen-fit"; i++) {
+      await pressKey(page, K.DOWN);
+      const f = await front(page);
+      expect(f.scope + " " + f.open.join(",") + " " + f.ringInFront).toBe("settings settings-modal true");
+    }
+    expect((await front(page)).ring).toBe("setting-trigger-screen-fit");
+
+    await calibrating(page, pageErrors, K.ENTER, "Marginea de sus (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.UP, "Marginea de sus (galbenă): 2,5%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea din dreapta (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.RIGHT, "Marginea din dreapta (galbenă): 2,5%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea de jos (galbenă): 3,0%");
+    await calibrating(page, pageErrors, K.ENTER, "Marginea din stânga (galbenă): 3,0%  —  OK salvează");
+    await pressKey(page, K.ENTER);
+    await expect(page.locator("#screen-fit-screen")).toBeHidden();
+    await expect.poll(() => front(page)).toMatchObject({ scope: "dock", ringInFront: true, open: [] });
+    expect(pageErrors).toEqual([]);
+    // Live TV is drawn inside the edges just set.
+    const box = await page.evaluate(() => {
+      const r = document.getElementById("app-root")!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    });
+    expect(box).toEqual([57.6, 27, 1814.4, 1020.6]);
+  });
+});
+
+/** The fixture provider's programme on air (its hour-long schedule starts two hours back). */
+const ON_AIR_TITLE = TITLES[2][0] as string;
+
+test.describe("zapping through provider channels while the dock's guide panel fills", () => {
+  const LIST = { ...FIXTURE_LIST, id: "user_gj" };
+  test.use({
+    userAgent: TV_AGENT,
+    storage: {
+      vantilo_user_playlists: JSON.stringify([LIST]),
+      vantilo_active_playlist_ids: JSON.stringify(["user_gj"]),
+      vantilo_last_channel: JSON.stringify({ num: 1, stream_id: 101, name: "RO| Canal Unu HD", category_id: "1", playlistId: "user_gj" }),
+    },
+  });
+
+  const playing = (page: Page) => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id));
+  const guideTitle = (page: Page) => page.evaluate(() => document.getElementById("dock-current-epg-now")!.textContent);
+  /** What the panel shows for each channel of ROMANIA once its guide is in (102's only in the whole table). */
+  const SHOWN: Record<string, string> = {
+    "101": ON_AIR_TITLE,
+    "102": ON_AIR_TITLE,
+    "103": "Fără ghid TV pentru acest canal",
+    "104": "Fără ghid TV pentru acest canal",
+  };
+
+  test("RIGHT and OK zap on before the answers are in; the ring stays on the dock's cards and the panel follows the channel", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(() => playing(page), { timeout: 15000 }).toBe("101");
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["101"]);
+
+    // Two zaps in a row: the first channel's answer may come after the second start.
+    for (const key of [K.RIGHT, K.ENTER, K.RIGHT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("103");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["103"]);
+
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.DOWN, "dock", "dock-channel-card");
+    for (const key of [K.LEFT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("102");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["102"]);
+    for (const key of [K.RIGHT, K.RIGHT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("104");
+    await expect.poll(() => guideTitle(page)).toBe(SHOWN["104"]);
+
+    // The guide is held: back on a channel seen, the panel is filled at once from memory.
+    for (const key of [K.LEFT, K.LEFT, K.LEFT, K.ENTER]) await step(page, pageErrors, key, "dock", "dock-channel-card");
+    await expect.poll(() => playing(page)).toBe("101");
+    expect(await guideTitle(page)).toBe(SHOWN["101"]);
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+  });
+});
+
+// M3U channels whose guide comes from the list's XMLTV file: the dock's guide panel fills while the
+// viewer zaps through the list with the remote alone.
+test.describe("zapping through an M3U list while its guide fills the dock's panel", () => {
+  const port = new URL(APP).port;
+  const guideHost = "journey-" + process.pid + ".guide.test";
+  const list = "http://lists.test:" + port + "/guide-list.m3u?guide=" + encodeURIComponent("http://" + guideHost + ":" + port + "/epg.xml.gz");
+  test.use({
+    userAgent: TV_AGENT,
+    storage: {
+      vantilo_user_playlists: JSON.stringify([{ id: "user_m3u", name: "Ghid", autoName: false, type: "m3u", url: list }]),
+      vantilo_active_playlist_ids: JSON.stringify(["user_m3u"]),
+    },
+  });
+
+  /** A key in the dock: the ring stays on a shown control of the dock. */
+  async function dockKey(page: Page, errors: string[], key: number): Promise<void> {
+    await pressKey(page, key);
+    await expect.poll(() => front(page).then((f) => f.scope + " " + (f.ringInFront ? "shown" : "hidden")), "after key " + key).toBe("dock shown");
+    expect(errors).toEqual([]);
+  }
+  const panel = (page: Page) => page.evaluate(() => ["dock-current-name", "dock-current-epg-now", "dock-current-epg-next"].map((id) => (document.getElementById(id) || { textContent: "" }).textContent));
+
+  test("the panel follows each channel: on air and next by name, markup as text, no guide, and back", async ({ page, pageErrors, request }) => {
+    await shortGuideWhenMissing(page);
+    await page.goto(APP + "/");
+    await started(page);
+    await page.evaluate((l) => (window as unknown as { M3UStore: { importLink(l: string, n: string): Promise<unknown> } }).M3UStore.importLink(l, "Ghid").then(() => undefined), list);
+    await page.reload();
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await dockKey(page, pageErrors, K.DOWN);
+    await expect.poll(() => panel(page), { timeout: 15000 }).toEqual(["NEWS 24 FHD", "Știri, ediția 3", expect.stringMatching(/^Urmează: \d\d:\d\d Știri, ediția 4$/)]);
+
+    await dockKey(page, pageErrors, K.RIGHT);
+    await dockKey(page, pageErrors, K.ENTER);
+    await expect.poll(() => panel(page)).toEqual(["PRO TV", "Emisiune <live> 3", expect.stringMatching(/^Urmează: \d\d:\d\d Emisiune <live> 4$/)]);
+    expect(await page.locator("#dock-current-epg-now live").count()).toBe(0);
+
+    await dockKey(page, pageErrors, K.RIGHT);
+    await dockKey(page, pageErrors, K.ENTER);
+    await expect.poll(() => panel(page)).toEqual(["Fără ghid", "Fără ghid TV pentru acest canal", ""]);
+
+    for (const key of [K.LEFT, K.LEFT, K.ENTER]) await dockKey(page, pageErrors, key);
+    await expect.poll(() => panel(page)).toEqual(["NEWS 24 FHD", "Știri, ediția 3", expect.stringMatching(/^Urmează: /)]);
+    // One guide for the whole list, read once.
+    expect((await fixtureLog(request)).filter((e) => e.host.split(":")[0] === guideHost).map((e) => e.path)).toEqual(["/epg.xml.gz"]);
+  });
+});
+
+test.describe("Settings into the user guide and the open-source notices, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  /** A reading window is in front: shown, holding the ring, with Settings hidden under it. */
+  async function readerStep(page: Page, errors: string[], key: number, scope: "guide" | "licenses"): Promise<void> {
+    await step(page, errors, key, scope, scope + "-close-btn");
+    const shown = await page.evaluate((modal) => {
+      const box = document.getElementById(modal)!;
+      const ring = (window as unknown as Win).Navigation.currentFocusedEl;
+      return getComputedStyle(box).display !== "none" && !!ring && box.contains(ring);
+    }, scope + "-modal");
+    expect(shown, scope + " window in front with the ring").toBe(true);
+  }
+
+  /** DOWN through the settings rows until the ring is on the row, each row shown whole in the body. */
+  async function downTo(page: Page, errors: string[], row: string): Promise<void> {
+    for (let i = 0; i < 40 && (await front(page)).ring !== row; i++) {
+      await pressKey(page, K.DOWN);
+      const f = await front(page);
+      expect(f.scope + " " + f.open.join(",") + " " + f.ringInFront).toBe("settings settings-modal true");
+      await rowInView(page);
+    }
+    expect((await front(page)).ring).toBe(row);
+    expect(errors).toEqual([]);
+  }
+
+  /** The ring's row lies inside the settings body's view (the body scrolls under its frame). */
+  async function rowInView(page: Page): Promise<void> {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = (window as unknown as Win).Navigation.currentFocusedEl!;
+          const body = document.getElementById("settings-body")!;
+          // The close button and the footer's buttons lie outside the scrolling body.
+          if (!body.contains(el)) return true;
+          const b = body.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  }
+
+  test("down the rows to the guide, its keys, OK back on its row; on to the notices, BACK back on theirs, BACK to the dock", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+
+    await downTo(page, pageErrors, "setting-trigger-guide");
+    await readerStep(page, pageErrors, K.ENTER, "guide");
+    await expect(page.locator("#guide-body")).toHaveAttribute("data-loaded", "1");
+    for (const key of [K.DOWN, K.RIGHT, K.RIGHT, K.LEFT, K.UP]) await readerStep(page, pageErrors, key, "guide");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-guide", ["settings-modal"]);
+    await rowInView(page);
+
+    await downTo(page, pageErrors, "setting-trigger-licenses");
+    await readerStep(page, pageErrors, K.ENTER, "licenses");
+    await expect(page.locator("#licenses-text")).toHaveAttribute("data-loaded", "1");
+    for (const key of [K.DOWN, K.UP, K.LEFT, K.RIGHT]) await readerStep(page, pageErrors, key, "licenses");
+    await step(page, pageErrors, K.BACK, "settings", "setting-trigger-licenses", ["settings-modal"]);
+    await rowInView(page);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});
+
+test.describe("the quick audio and video drawer with the remote", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+  // The drawer holds the ring while it is in front.
+  CONTAINER.audio_sub_modal = "player-audio-sub-modal";
+
+  test("OK on the playing card opens it; across its controls and a subtitle picker, and back to the dock", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await pressKey(page, K.DOWN);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
+    await expect.poll(() => page.evaluate(() => !!(window as unknown as Win).Navigation.currentFocusedEl!.classList.contains("active"))).toBe(true);
+    // The stream's own subtitles, as <track> files stand for them.
+    await page.evaluate((src) => {
+      const v = document.getElementById("tv-video-element")!;
+      ["ro", "en"].forEach((lang) => {
+        const t = document.createElement("track");
+        t.kind = "subtitles";
+        t.srclang = lang;
+        t.src = src;
+        v.appendChild(t);
+      });
+    }, APP + "/media/film-subs.vtt");
+
+    const drawer = (ring: string) => ["audio_sub_modal", ring] as const;
+    await step(page, pageErrors, K.ENTER, ...drawer("audio-slider-master"));
+    await step(page, pageErrors, K.LEFT, ...drawer("audio-slider-master"));
+    for (const [key, ring] of [
+      [K.DOWN, "vol-minus-btn"],
+      [K.RIGHT, "vol-plus-btn"],
+      [K.DOWN, "original-sub-btn"],
+      [K.LEFT, "audio-track-btn"],
+      [K.DOWN, "drawer-v4-tile"],
+      [K.RIGHT, "drawer-v4-tile"],
+      [K.UP, "audio-track-btn"],
+      [K.RIGHT, "original-sub-btn"],
+    ] as const) {
+      await step(page, pageErrors, key, ...drawer(ring));
+    }
+    await step(page, pageErrors, K.ENTER, "option_picker", "option-picker-row", ["option-picker-modal"]);
+    await step(page, pageErrors, K.DOWN, "option_picker", "option-picker-row", ["option-picker-modal"]);
+    await step(page, pageErrors, K.ENTER, ...drawer("original-sub-btn"));
+    await expect(page.locator("#original-sub-label")).toHaveText("Română  (2)");
+    for (const [key, ring] of [
+      [K.UP, "vol-plus-btn"],
+      [K.UP, "audio-slider-master"],
+      [K.UP, "audio-sub-close-btn"],
+    ] as const) {
+      await step(page, pageErrors, key, ...drawer(ring));
+    }
+    await step(page, pageErrors, K.ENTER, "dock", "dock-audio-sub-btn");
+    await step(page, pageErrors, K.BACK, "main", "dock-audio-sub-btn");
   });
 });

@@ -22,6 +22,13 @@ const texts: Dictionary = {
   ", pe care acest dispozitiv nu o poate reda. ": ", which this device cannot play. ",
   "Alegeți varianta HD / FHD, dacă există, sau folosiți un dispozitiv compatibil 4K.":
     "Choose the HD / FHD version if there is one, or use a 4K-capable device.",
+
+  // Tracks, subtitles and the picture format.
+  "Subtitrare": "Subtitles",
+  "Subtitrare ": "Subtitles ",
+  "Pistă #": "Track #",
+  "pista ": "track ",
+  "Format imagine: ": "Picture format: ",
 };
 
 export default texts;

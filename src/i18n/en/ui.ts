@@ -57,6 +57,21 @@ const texts: Dictionary = {
   "💎 Diamant (Alb Pur / Diamond White)": "💎 Diamond (Pure White / Diamond White)",
   "Transparență: {0}%": "Transparency: {0}%",
   "Volum: {0}%": "Volume: {0}%",
+
+  // The quick audio and video drawer.
+  "Pistă audio": "Audio track",
+  "Implicită": "Default",
+  "Subtitrare originală": "Original subtitles",
+  "Oprită": "Off",
+  "Indisponibilă": "Unavailable",
+  "Pista audio nu poate fi schimbată pe acest flux": "The audio track cannot be changed on this stream",
+  "Acest flux are o singură pistă audio": "This stream has a single audio track",
+  "🔊 Pistă audio": "🔊 Audio track",
+  "Fluxul nu conține subtitrări proprii": "The stream carries no subtitles of its own",
+  "💬 Subtitrare originală": "💬 Original subtitles",
+  "Subtitrare oprită": "Subtitles off",
+  "Subtitrare: ": "Subtitles: ",
+  "Format Ecran: ": "Screen format: ",
 };
 
 export default texts;

@@ -22,6 +22,13 @@ const texts: Dictionary = {
   ", pe care acest dispozitiv nu o poate reda. ": ", que este dispositivo no puede reproducir. ",
   "Alegeți varianta HD / FHD, dacă există, sau folosiți un dispozitiv compatibil 4K.":
     "Elija la versión HD / FHD, si existe, o use un dispositivo compatible con 4K.",
+
+  // Tracks, subtitles and the picture format.
+  "Subtitrare": "Subtítulos",
+  "Subtitrare ": "Subtítulos ",
+  "Pistă #": "Pista #",
+  "pista ": "pista ",
+  "Format imagine: ": "Formato de imagen: ",
 };
 
 export default texts;

@@ -57,6 +57,21 @@ const texts: Dictionary = {
   "💎 Diamant (Alb Pur / Diamond White)": "💎 Diamante (Blanco puro / Diamond White)",
   "Transparență: {0}%": "Transparencia: {0}%",
   "Volum: {0}%": "Volumen: {0}%",
+
+  // The quick audio and video drawer.
+  "Pistă audio": "Pista de audio",
+  "Implicită": "Predeterminada",
+  "Subtitrare originală": "Subtítulos originales",
+  "Oprită": "Desactivados",
+  "Indisponibilă": "No disponibles",
+  "Pista audio nu poate fi schimbată pe acest flux": "La pista de audio no se puede cambiar en esta emisión",
+  "Acest flux are o singură pistă audio": "Esta emisión tiene una sola pista de audio",
+  "🔊 Pistă audio": "🔊 Pista de audio",
+  "Fluxul nu conține subtitrări proprii": "La emisión no contiene subtítulos propios",
+  "💬 Subtitrare originală": "💬 Subtítulos originales",
+  "Subtitrare oprită": "Subtítulos desactivados",
+  "Subtitrare: ": "Subtítulos: ",
+  "Format Ecran: ": "Formato de pantalla: ",
 };
 
 export default texts;

@@ -22,6 +22,13 @@ const texts: Dictionary = {
   ", pe care acest dispozitiv nu o poate reda. ": ", que cet appareil ne peut pas lire. ",
   "Alegeți varianta HD / FHD, dacă există, sau folosiți un dispozitiv compatibil 4K.":
     "Choisissez la version HD / FHD si elle existe, ou utilisez un appareil compatible 4K.",
+
+  // Tracks, subtitles and the picture format.
+  "Subtitrare": "Sous-titres",
+  "Subtitrare ": "Sous-titres ",
+  "Pistă #": "Piste #",
+  "pista ": "piste ",
+  "Format imagine: ": "Format d'image : ",
 };
 
 export default texts;

@@ -57,6 +57,21 @@ const texts: Dictionary = {
   "💎 Diamant (Alb Pur / Diamond White)": "💎 Diamant (Blanc pur / Diamond White)",
   "Transparență: {0}%": "Transparence : {0}%",
   "Volum: {0}%": "Volume : {0}%",
+
+  // The quick audio and video drawer.
+  "Pistă audio": "Piste audio",
+  "Implicită": "Par défaut",
+  "Subtitrare originală": "Sous-titres d'origine",
+  "Oprită": "Désactivés",
+  "Indisponibilă": "Indisponibles",
+  "Pista audio nu poate fi schimbată pe acest flux": "La piste audio ne peut pas être changée sur ce flux",
+  "Acest flux are o singură pistă audio": "Ce flux n'a qu'une seule piste audio",
+  "🔊 Pistă audio": "🔊 Piste audio",
+  "Fluxul nu conține subtitrări proprii": "Le flux ne contient pas de sous-titres propres",
+  "💬 Subtitrare originală": "💬 Sous-titres d'origine",
+  "Subtitrare oprită": "Sous-titres désactivés",
+  "Subtitrare: ": "Sous-titres : ",
+  "Format Ecran: ": "Format d'écran : ",
 };
 
 export default texts;

@@ -2,16 +2,93 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { M3UStore, downloadBytes, downloadTextPieces, type DownloadFailure, type TextPieces } from "../../../src/m3u";
 import { PIECE_BYTES } from "../../../src/m3u/download";
 
-/** How the fake engine answers one address. */
+/**
+ * How the fake engine answers one address, through its XMLHttpRequest and its fetch alike. A fetch
+ * gets no time-out event: it never answers, and the reader's own time limit must end it. `chunks`
+ * splits a fetched body into chunks of those byte sizes (one chunk by default); `end` makes its body
+ * stall or fail after them. `progress` gives the bytes received so far, growing.
+ */
 type Answer =
-  | { status: number; body?: string | ArrayBuffer; type?: string }
+  | { status: number; body?: string | ArrayBuffer; type?: string; chunks?: number[]; end?: "stall" | "error" }
   | { event: "error" | "timeout" }
   | { throws: true }
   | { progress: number[] };
 
 let answers: { [url: string]: Answer };
-let requests: { url: string; timeout: number; responseType: string }[];
+let requests: ({ url: string; timeout: number; responseType: string } | { url: string; credentials: string })[];
 let aborted: string[];
+
+const refused = () => new DOMException("Failed to execute 'open'", "SyntaxError");
+
+class FakeRequest {
+  url: string;
+  credentials: string;
+  constructor(url: string, init?: { credentials?: string }) {
+    if ("throws" in (answers[url] || {})) throw refused();
+    if (/^\w+:\/\/[^/]*@/.test(url)) throw new TypeError("Request cannot be constructed from a URL that includes credentials");
+    this.url = url;
+    this.credentials = (init && init.credentials) || "omit";
+  }
+}
+
+type Chunk = { byteLength: number };
+
+class FakeResponse {
+  private stream: { getReader(): unknown; cancel(): Promise<void> } | null;
+  headers: { get(name: string): string | null };
+  constructor(
+    url: string,
+    public status: number,
+    type: string | undefined,
+    chunks: Chunk[] | null,
+    end: "done" | "stall" | "error",
+  ) {
+    this.headers = { get: (name) => (name.toLowerCase() === "content-type" && type ? type : null) };
+    const cancel = () => (aborted.push(url), Promise.resolve());
+    this.stream = chunks && {
+      cancel,
+      getReader: () => ({
+        cancel,
+        read: () => {
+          const value = chunks.shift();
+          if (value) return Promise.resolve({ done: false, value });
+          if (end === "stall") return new Promise(() => undefined);
+          return end === "error" ? Promise.reject(new TypeError("network error")) : Promise.resolve({ done: true });
+        },
+      }),
+    };
+  }
+  get body() {
+    return this.stream;
+  }
+}
+
+function fakeFetch(req: FakeRequest): Promise<FakeResponse> {
+  requests.push({ url: req.url, credentials: req.credentials });
+  const a = answers[req.url] || { event: "error" };
+  if ("event" in a) return a.event === "error" ? Promise.reject(new TypeError("Failed to fetch")) : new Promise(() => undefined);
+  if ("progress" in a) {
+    const sizes = a.progress.map((loaded, i) => ({ byteLength: loaded - (i ? a.progress[i - 1] : 0) }));
+    return Promise.resolve(new FakeResponse(req.url, 200, undefined, sizes, "stall"));
+  }
+  if (!("status" in a)) throw new Error("no answer");
+  const bytes = typeof a.body === "string" ? new TextEncoder().encode(a.body) : a.body ? new Uint8Array(a.body) : null;
+  let chunks: Uint8Array[] | null = null;
+  if (bytes) {
+    chunks = [];
+    let at = 0;
+    for (const size of a.chunks || [bytes.length]) chunks.push(bytes.subarray(at, (at += size)));
+    if (at < bytes.length) chunks.push(bytes.subarray(at));
+  }
+  return Promise.resolve(new FakeResponse(req.url, a.status, a.type, chunks, a.end || "done"));
+}
+
+/** The engine's fetch with body streams (when stubbed in): of a current engine, as of Chromium 53. */
+function withStreams(): void {
+  vi.stubGlobal("fetch", fakeFetch);
+  vi.stubGlobal("Request", FakeRequest);
+  vi.stubGlobal("Response", FakeResponse);
+}
 
 class FakeXhr {
   status = 0;
@@ -31,7 +108,7 @@ class FakeXhr {
   }
   open(_method: string, url: string): void {
     this.url = url;
-    if ("throws" in (answers[url] || {})) throw new DOMException("Failed to execute 'open'", "SyntaxError");
+    if ("throws" in (answers[url] || {})) throw refused();
   }
   send(): void {
     requests.push({ url: this.url, timeout: this.timeout, responseType: this.responseType });
@@ -78,9 +155,12 @@ beforeEach(() => {
   requests = [];
   aborted = [];
   vi.stubGlobal("XMLHttpRequest", FakeXhr);
+  // The test environment's own fetch would go out to the network: by default the engine has none.
+  vi.stubGlobal("fetch", undefined);
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   delete (window as { webkit?: unknown }).webkit;
@@ -98,7 +178,50 @@ async function outcome(p: Promise<unknown>): Promise<unknown> {
 const HTTP = "http://lists.test/a.m3u";
 const HTTPS = "https://lists.test/a.m3u";
 
-describe("fetchText through the engine", () => {
+const joined = (p: TextPieces): string => {
+  let out = "";
+  for (let piece = p.next(); piece !== null; piece = p.next()) out += piece;
+  return out;
+};
+
+/**
+ * The two ways the store downloads a list through the engine, with the same answers and failures:
+ * the whole text by XMLHttpRequest, and the text a piece at a time read from fetch's body stream.
+ * A fetch has no time-out event, so time runs on a fake clock (past two time limits) until the
+ * download settles.
+ */
+const ENGINES = [
+  {
+    name: "fetchText (the whole text)",
+    install: () => undefined,
+    get: (url: string) => M3UStore.fetchText(url),
+    request: (url: string) => ({ url, timeout: 90000, responseType: "" }),
+  },
+  {
+    name: "fetchPieces (read as it arrives)",
+    install: withStreams,
+    get: (url: string) => M3UStore.fetchPieces(url).then(joined),
+    request: (url: string) => ({ url, credentials: "same-origin" }),
+  },
+];
+
+async function settled<V>(p: Promise<V>): Promise<V> {
+  const done = p.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await vi.advanceTimersByTimeAsync(2 * 90000 + 1);
+  const r = await done;
+  if ("error" in r) throw r.error;
+  return r.value;
+}
+
+describe.each(ENGINES)("$name through the engine", ({ install, get, request }) => {
+  beforeEach(() => {
+    install();
+    vi.useFakeTimers();
+  });
+
   it.each<[string, Answer, unknown]>([
     ["200", { status: 200, body: "#EXTM3U" }, { text: "#EXTM3U" }],
     ["204 without a body", { status: 204 }, { text: "" }],
@@ -109,13 +232,13 @@ describe("fetchText through the engine", () => {
     ["a request that cannot be sent", { throws: true }, { network: true, name: "SyntaxError" }],
   ])("%s", async (_name, answer, want) => {
     answers[HTTP] = answer;
-    expect(await outcome(M3UStore.fetchText(HTTP))).toEqual(want);
-    if (!("throws" in answer)) expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "" }]);
+    expect(await outcome(settled(get(HTTP)))).toEqual(want);
+    if (!("throws" in answer)) expect(requests).toEqual([request(HTTP)]);
   });
 
   it("stops a download that grows past 128 MB with TOO_BIG", async () => {
     answers[HTTP] = { progress: [1 << 20, 128 * 1024 * 1024, 128 * 1024 * 1024 + 1, 200 * 1024 * 1024] };
-    const e = await M3UStore.fetchText(HTTP).catch((x) => x);
+    const e = await settled(get(HTTP)).catch((x) => x);
     expect(e).toMatchObject({ code: "TOO_BIG", message: "Linkul nu este o listă M3U (fișierul depășește 128 MB)." });
     expect(e.network).toBeUndefined();
     expect(aborted).toEqual([HTTP]);
@@ -123,7 +246,7 @@ describe("fetchText through the engine", () => {
 
   it("tells the status in its message", async () => {
     answers[HTTP] = { status: 503 };
-    await expect(M3UStore.fetchText(HTTP)).rejects.toThrow("Serverul listei a răspuns cu eroarea 503.");
+    await expect(settled(get(HTTP))).rejects.toThrow("Serverul listei a răspuns cu eroarea 503.");
   });
 });
 
@@ -144,8 +267,10 @@ describe("fetchText through the Mac wrapper", () => {
   });
 });
 
-describe("an http link on a page loaded over https", () => {
+describe.each(ENGINES)("$name of an http link on a page loaded over https", ({ install, get }) => {
   beforeEach(() => {
+    install();
+    vi.useFakeTimers();
     vi.spyOn(M3UStore, "pageIsHttps").mockReturnValue(true);
   });
 
@@ -161,18 +286,18 @@ describe("an http link on a page loaded over https", () => {
     ["a time-out by either", { [HTTPS]: { event: "timeout" }, [HTTP]: { event: "timeout" } }, NO_WAY, both],
   ])("%s", async (_name, given, want, asked) => {
     answers = given;
-    expect(await outcome(M3UStore.fetchText(HTTP))).toEqual(want);
+    expect(await outcome(settled(get(HTTP)))).toEqual(want);
     expect(requests.map((r) => r.url)).toEqual(asked);
   });
 
   it("an https link is tried once as it is", async () => {
     answers[HTTPS] = { event: "error" };
-    expect(await outcome(M3UStore.fetchText(HTTPS))).toEqual({ code: "NETWORK", network: true });
+    expect(await outcome(settled(get(HTTPS)))).toEqual({ code: "NETWORK", network: true });
     expect(requests.map((r) => r.url)).toEqual([HTTPS]);
   });
 
   it("gives the both-schemes failure its text", async () => {
-    await expect(M3UStore.fetchText(HTTP)).rejects.toThrow("Serverul listei nu răspunde la acest link (nici prin https, nici prin http).");
+    await expect(settled(get(HTTP))).rejects.toThrow("Serverul listei nu răspunde la acest link (nici prin https, nici prin http).");
   });
 });
 
@@ -205,7 +330,7 @@ describe("the shared helper with another reader's codes", () => {
   });
 });
 
-describe("the text a piece at a time", () => {
+describe("the text a piece at a time from an XMLHttpRequest (an engine without fetch)", () => {
   const fail = (f: DownloadFailure, both: boolean): Error => {
     const e = new Error(f.kind === "status" ? "HTTP_" + f.status : both ? "BOTH" : f.kind) as Error & { network?: boolean };
     e.network = f.kind !== "status" && f.kind !== "tooBig";
@@ -257,5 +382,83 @@ describe("the text a piece at a time", () => {
     answers[HTTP] = { status: 200, body: "#EXTM3U\n" };
     expect(all(await get(HTTP))).toEqual(["#EXTM3U\n"]);
     expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "" }]);
+  });
+});
+
+describe("the text read as it arrives", () => {
+  beforeEach(withStreams);
+
+  const all = (p: TextPieces): string[] => {
+    const out: string[] = [];
+    for (let piece = p.next(); piece !== null; piece = p.next()) out.push(piece);
+    return out;
+  };
+  const bytes = (codes: number[]): ArrayBuffer => new Uint8Array(codes).buffer;
+  const ones = (n: number) => new Array(n).fill(1);
+  // "ș" is two bytes in UTF-8, "€" three and "😀" four: chunks of one byte split each of them.
+  const MIXED = "aș€😀b\n";
+  const MIXED_BYTES = new TextEncoder().encode(MIXED).length;
+
+  it.each<[string, Answer, string]>([
+    ["UTF-8 split inside every character", { status: 200, body: MIXED, chunks: ones(MIXED_BYTES) }, MIXED],
+    ["UTF-8 named by the answer, in two chunks", { status: 200, body: MIXED, chunks: [2], type: "audio/x-mpegurl; charset=utf-8" }, MIXED],
+    ["the answer's charset", { status: 200, body: bytes([0x61, 0xba, 0x0a]), chunks: [1, 1, 1], type: 'text/plain; charset="ISO-8859-2"' }, "aş\n"],
+    ["a charset the engine does not know, read as UTF-8", { status: 200, body: bytes([0xc8, 0x99, 0x62]), chunks: [1, 2], type: "text/plain; charset=no-such" }, "șb"],
+  ])("decodes the chunks as they are asked for: %s", async (_name, answer, want) => {
+    answers[HTTP] = answer;
+    const pieces = all(await M3UStore.fetchPieces(HTTP));
+    expect(pieces.join("")).toBe(want);
+    // Never one string: the text comes in as many pieces as chunks came.
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(requests).toEqual([{ url: HTTP, credentials: "same-origin" }]);
+  });
+
+  it.each<[string, Answer, string, number]>([
+    ["a body that stops coming ends at the time limit", { status: 200, body: "#EXTM3U\n", end: "stall" }, "TIMEOUT", 90000],
+    ["a body that fails on the way", { status: 200, body: "#EXTM3U\n", end: "error" }, "NETWORK", 0],
+    ["an error status with a body", { status: 500, body: "down" }, "HTTP_500", 0],
+  ])("lets the connection go: %s", async (_name, answer, code, after) => {
+    vi.useFakeTimers();
+    answers[HTTP] = answer;
+    let failed: unknown = null;
+    M3UStore.fetchPieces(HTTP).then(undefined, (e) => (failed = e));
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after) expect(failed).toBe(null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toMatchObject({ code });
+    expect(aborted).toEqual(code === "NETWORK" ? [] : [HTTP]);
+  });
+
+  it("an answer that comes after the time limit is let go at once", async () => {
+    vi.useFakeTimers();
+    let answer: (r: FakeResponse) => void = () => undefined;
+    vi.stubGlobal("fetch", (req: FakeRequest) => new Promise<FakeResponse>((r) => (answer = r)).then((res) => (requests.push(req), res)));
+    const failed = M3UStore.fetchPieces(HTTP).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(await failed).toMatchObject({ code: "TIMEOUT" });
+    answer(new FakeResponse(HTTP, 200, undefined, [new Uint8Array(3)], "done"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(aborted).toEqual([HTTP]);
+  });
+
+  it("gives fetch's refusal of a link with a user name and password to the XMLHttpRequest", async () => {
+    const link = "http://user:pass@lists.test/a.m3u";
+    answers[link] = { status: 200, body: bytes([0x23, 0x0a]) };
+    expect(all(await M3UStore.fetchPieces(link)).join("")).toBe("#\n");
+    expect(requests).toEqual([{ url: link, timeout: 90000, responseType: "arraybuffer" }]);
+  });
+
+  it("still takes the Mac wrapper's whole text when the wrapper offers its GET", async () => {
+    const posted = macWrapper(() => ({ status: 200, text: "#EXTM3U" }));
+    expect(all(await M3UStore.fetchPieces(HTTP))).toEqual(["#EXTM3U"]);
+    expect(posted).toEqual([{ url: HTTP, timeout: 90000 }]);
+    expect(requests).toEqual([]);
+  });
+
+  it("goes through the XMLHttpRequest where fetch gives no body stream", async () => {
+    vi.stubGlobal("Response", class {});
+    answers[HTTP] = { status: 200, body: bytes([0x23, 0x0a]) };
+    expect(all(await M3UStore.fetchPieces(HTTP)).join("")).toBe("#\n");
+    expect(requests).toEqual([{ url: HTTP, timeout: 90000, responseType: "arraybuffer" }]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u } from "../../../src/m3u";
+import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u, type TextPieces } from "../../../src/m3u";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { IDBObjectStore } from "fake-indexeddb";
 import { SLICE_ROWS, readList } from "../../../src/m3u/db";
@@ -51,6 +51,16 @@ function userLists(lists: Partial<Playlist>[]): void {
 /** The list as stored under an id, read back whole whatever its stored form. */
 const storedRecord = (id: string) => readList(id) as Promise<M3uRecord | undefined>;
 const putRecord = (id: string, value: unknown) => M3UStore.tx("readwrite", (s) => s.put(value, id));
+
+/** A downloaded text as the download gives it: pieces of a few hundred characters. */
+function inPieces(body: string): TextPieces {
+  let at = 0;
+  return { next: () => (at < body.length ? body.slice(at, (at += 300)) : null) };
+}
+
+/** Every download of the store answers with `body` (a text, or the failure it rejects with); gives the spy. */
+const downloadsGive = (body: string | Error) =>
+  vi.spyOn(M3UStore, "fetchPieces").mockImplementation(() => (typeof body === "string" ? Promise.resolve(inPieces(body)) : Promise.reject(body)));
 
 describe("saving, and what the screens read", () => {
   it("stores the record with its ids and puts the list in memory only after the write", async () => {
@@ -381,15 +391,14 @@ describe("imports", () => {
   });
 
   it("importLink trims the link once, downloads it and imports it; download and parse errors pass through", async () => {
-    const fetched: unknown[] = [];
-    vi.spyOn(M3UStore, "fetchText").mockImplementation((link) => (fetched.push(link), Promise.resolve(LIST)));
+    const fetched = downloadsGive(LIST);
     const s = await M3UStore.importLink("  http://lists.test/a.m3u\n", "Mea");
-    expect(fetched).toEqual(["http://lists.test/a.m3u"]);
+    expect(fetched.mock.calls).toEqual([["http://lists.test/a.m3u"]]);
     expect(StorageManager.getUserPlaylists()[0]).toMatchObject({ id: s.id, url: "http://lists.test/a.m3u", name: "Mea" });
 
-    vi.spyOn(M3UStore, "fetchText").mockResolvedValue("#EXTM3U\n");
+    downloadsGive("#EXTM3U\n");
     await expect(M3UStore.importLink("http://lists.test/empty.m3u")).rejects.toMatchObject({ code: "EMPTY" });
-    vi.spyOn(M3UStore, "fetchText").mockRejectedValue(M3UStore.error("TIMEOUT", "t"));
+    downloadsGive(M3UStore.error("TIMEOUT", "t"));
     await expect(M3UStore.importLink("http://lists.test/slow.m3u")).rejects.toMatchObject({ code: "TIMEOUT" });
     expect(StorageManager.getUserPlaylists().length).toBe(1);
   });
@@ -432,14 +441,14 @@ describe("downloading lists again", () => {
       { id: "acct", server: "http://p.test", username: "u", password: "p" },
     ]);
     const before = StorageManager.getUserPlaylists();
-    const fetch = vi.spyOn(M3UStore, "fetchText").mockResolvedValue(LIST);
+    const fetch = downloadsGive(LIST);
     expect(await M3UStore.refresh("link")).toBe(true);
     expect(fetch).toHaveBeenCalledWith("http://lists.test/a.m3u");
     expect(M3UStore.channelsFor("link", "all")[0].name).toBe("Fresh");
     expect(StorageManager.getUserPlaylists()).toEqual(before);
     for (const id of ["file", "acct", "missing"]) expect(await M3UStore.refresh(id)).toBe(false);
     expect(fetch).toHaveBeenCalledTimes(1);
-    fetch.mockRejectedValue(M3UStore.error("NETWORK", "n"));
+    downloadsGive(M3UStore.error("NETWORK", "n"));
     await expect(M3UStore.refresh("link")).rejects.toMatchObject({ code: "NETWORK" });
     expect(M3UStore.channelsFor("link", "all")[0].name).toBe("Fresh");
   });
@@ -514,7 +523,7 @@ describe("lists stored in slices", () => {
     // A shorter list downloaded again leaves no slice of the longer one behind.
     const text = ["#EXTM3U"];
     for (let i = 0; i < 12001; i++) text.push(`#EXTINF:-1 group-title="G${i % 3}",v2 ${i}`, `http://s.test/v2/${i}.ts`);
-    vi.spyOn(M3UStore, "fetchText").mockResolvedValue(text.join("\n"));
+    downloadsGive(text.join("\n"));
     expect(await M3UStore.refresh("big")).toBe(true);
     expect(await keys()).toEqual(keysOf("big", 12001));
     await restart(["big"]);

@@ -42,7 +42,7 @@ describe("the release build", () => {
     }
     expect(readdirSync(join(out, "vendor")).sort()).toEqual(["hls.min.js", "mpegts.js", "qrcode.js"]);
     expect(readFileSync(join(out, "vendor/hls.min.js"), "utf8").split("\n")[0]).toMatch(/^\/\*! hls\.js \d+\.\d+\.\d+ \*\/$/);
-    expect(readFileSync(join(out, "licenses.txt"), "utf8")).toContain("mpegts.js");
+    expect(readFileSync(join(out, "THIRD_PARTY_NOTICES.txt"), "utf8")).toContain("mpegts.js");
   });
 
   it("ships the logo and the icon the artwork script draws, and names the icon tagged with the version", () => {
