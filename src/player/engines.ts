@@ -6,7 +6,8 @@
 //                extensions with H.264; never on webOS or under a full native player), isVega
 //   links        liveWebUrls: a direct link by its form, else both provider links of the item's account
 //   libraries    loadLib: one load per file, "?v=" and the app's version; the MPEG-TS library's
-//                chatter off and its warnings through the masked log
+//                chatter off and its warnings through the masked log; where the engines are
+//                the rule, the MPEG-TS file is fetched at once (a preload hint) and both run later
 //   engines      playWithWebEngine picks one; the MPEG-TS engine falls back once to HLS (and the
 //                channel then goes straight to HLS until the page closes)
 //   refusal      a 401 / 403: the account's connections are all in use; one automatic retry 8 s later
@@ -72,6 +73,29 @@ function hasPicture(video: HTMLVideoElement): boolean {
 /** The start this engine belongs to is still the latest one, for the same stream. */
 function stillStarting(stream: Stream, seq: number): boolean {
   return Player.currentStream === stream && Player._engineSeq === seq;
+}
+
+/** A vendored library's address, tagged with the app's version. */
+function libraryAddress(file: string): string {
+  return "vendor/" + file + "?v=" + encodeURIComponent(version());
+}
+
+/**
+ * Asks the engine to fetch the MPEG-TS library's file now, beside the catalogue, without running it:
+ * the first channel of a start then finds it at hand instead of waiting for it behind the channel
+ * list. Engines without preload hints ignore the element.
+ */
+function fetchTsLibraryEarly(): void {
+  if (globalOf("mpegts") || Player._libLoading["mpegts.js"]) return;
+  try {
+    const hint = document.createElement("link");
+    hint.rel = "preload";
+    hint.setAttribute("as", "script");
+    hint.href = libraryAddress("mpegts.js");
+    (document.head || document.documentElement).appendChild(hint);
+  } catch (_e) {
+    // only a hint: the library loads as usual
+  }
 }
 
 /** The library that had its chatter turned off (once per loaded library). */
@@ -216,7 +240,7 @@ export const EngineMembers: EngineMembersType = {
     if (pending) return pending;
     const load = new Promise<unknown>((resolve, reject) => {
       const script = document.createElement("script");
-      script.src = "vendor/" + file + "?v=" + encodeURIComponent(version());
+      script.src = libraryAddress(file);
       script.async = true;
       script.addEventListener("load", () => {
         const entry = globalOf(globalName);
@@ -250,6 +274,7 @@ export const EngineMembers: EngineMembersType = {
     if (Player._preloadTimer !== null) clearTimeout(Player._preloadTimer);
     Player._preloadTimer = null;
     if (!Player.preferWebEngines() || !Player.canUseWebEngines()) return;
+    fetchTsLibraryEarly();
     Player._preloadTimer = setTimeout(() => {
       Player._preloadTimer = null;
       const next = (): void => {

@@ -258,18 +258,23 @@ describe("where the engines are the rule", () => {
   }
 });
 
-/** The scripts the page adds, kept out of the document (no file is fetched in a unit test). */
-let added: HTMLScriptElement[] = [];
+/** The scripts and fetch hints the page adds, kept out of the document (no file is fetched in a unit test). */
+let added: Element[] = [];
 function captureScripts(): void {
   added = [];
   vi.spyOn(document.head, "appendChild").mockImplementation(<T extends Node>(node: T): T => {
-    added.push(node as unknown as HTMLScriptElement);
+    added.push(node as unknown as Element);
     return node;
   });
 }
 
 function scripts(): HTMLScriptElement[] {
-  return added.slice();
+  return added.filter((el): el is HTMLScriptElement => el.tagName === "SCRIPT");
+}
+
+/** The fetch hints added, as "rel as href". */
+function hints(): string[] {
+  return added.filter((el) => el.tagName === "LINK").map((el) => [el.getAttribute("rel"), el.getAttribute("as"), el.getAttribute("href")].join(" "));
 }
 
 describe("loading a library", () => {
@@ -329,6 +334,8 @@ describe("loading a library", () => {
       delete w.Hls;
       if (p.prepare) p.prepare();
       Player.init();
+      // The MPEG-TS file is only fetched at once; nothing runs before the preload.
+      expect(hints()).toEqual(p.loads ? ["preload script vendor/mpegts.js?v=1.7.80"] : []);
       vi.advanceTimersByTime(1499);
       expect(scripts()).toEqual([]);
       vi.advanceTimersByTime(1);
