@@ -6,7 +6,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, ex
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resolveSettings } from "./build-settings.mjs";
-import { pageAllowsWorkers } from "./page-policy.mjs";
+import { pageAllowsWorkers, pagePolicy, platformPolicy, withPagePolicy } from "./page-policy.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
@@ -22,6 +22,12 @@ export const VENDOR = [
 
 /** Libraries bundled into the app script: they appear in the open-source notices with the vendored ones. */
 export const BUNDLED = ["@noble/ciphers", "@noble/hashes"];
+
+function withoutPlatform(settings) {
+  const out = { ...settings };
+  delete out.PLATFORM;
+  return out;
+}
 
 function arg(name) {
   const i = process.argv.indexOf(name);
@@ -44,7 +50,8 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     legalComments: "none",
     logLevel: "warning",
     define: {
-      __BUILD__: JSON.stringify({ ...settings, version: VERSION, pageWorkers: pageAllowsWorkers() }),
+      // The platform changes the page's policy alone: every build runs the same scripts.
+      __BUILD__: JSON.stringify({ ...withoutPlatform(settings), version: VERSION, pageWorkers: pageAllowsWorkers() }),
     },
   };
   const entries = [
@@ -82,7 +89,8 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     .map((f) => "/* " + f + " */\n" + readFileSync(join(root, "page/styles", f), "utf8"));
   writeFileSync(join(outDir, "styles/app.css"), styles.join("\n"));
 
-  const html = readFileSync(join(root, "page/index.html"), "utf8").split("%VERSION%").join(VERSION);
+  let html = readFileSync(join(root, "page/index.html"), "utf8").split("%VERSION%").join(VERSION);
+  if (settings.PLATFORM) html = withPagePolicy(html, platformPolicy(pagePolicy(html), settings.PLATFORM));
   writeFileSync(join(outDir, "index.html"), html);
 
   const assets = join(root, "page/assets");
