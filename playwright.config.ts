@@ -48,7 +48,9 @@ export default defineConfig({
   webServer: {
     command:
       "node scripts/build.mjs --out dist-test" + RUN + " --settings tests/fixtures/build-settings.json && " +
-      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test" + RUN,
+      // The Samsung Tizen page, served at tizen.test beside the other.
+      "VL_PLATFORM=tizen node scripts/build.mjs --out dist-test-tizen" + RUN + " --settings tests/fixtures/build-settings.json && " +
+      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test" + RUN + " --tizen-dist dist-test-tizen" + RUN,
     url: "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/health",
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

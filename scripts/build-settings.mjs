@@ -28,7 +28,13 @@ export const DEFAULTS = Object.freeze({
   RADIO_BUILTIN_SERVER: "https://de1.api.radio-browser.info",
   // Host of the public movie database's image service, whose poster links are asked at a smaller size.
   MOVIE_DB_IMAGE_HOST: "image.tmdb.org",
+  // The platform one build is for: "" for every engine and wrapper; "tizen" for the Samsung Tizen
+  // package, whose page policy lets the AVPlay player object of the page's own origin load.
+  PLATFORM: "",
 });
+
+/** The values PLATFORM takes. */
+export const PLATFORMS = ["", "tizen"];
 
 /** The settings of one build: defaults, then the --settings file, then VL_* environment variables. */
 export function resolveSettings({ file, env = process.env } = {}) {
@@ -42,5 +48,6 @@ export function resolveSettings({ file, env = process.env } = {}) {
   for (const name of Object.keys(out)) {
     if (!(name in DEFAULTS)) throw new Error("unknown build setting " + name);
   }
+  if (PLATFORMS.indexOf(out.PLATFORM) < 0) throw new Error("unknown build platform " + JSON.stringify(out.PLATFORM));
   return out;
 }

@@ -6,7 +6,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, ex
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { resolveSettings } from "./build-settings.mjs";
-import { pageAllowsWorkers } from "./page-policy.mjs";
+import { pageAllowsWorkers, pagePolicy, platformPolicy, withPagePolicy } from "./page-policy.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
@@ -63,6 +63,12 @@ export function shippedNotice(meta, source) {
   return head.join("\n") + (meta.license === "MIT" ? "\n\n" + MIT_PERMISSION : "");
 }
 
+function withoutPlatform(settings) {
+  const out = { ...settings };
+  delete out.PLATFORM;
+  return out;
+}
+
 function arg(name) {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
@@ -84,7 +90,8 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     legalComments: "none",
     logLevel: "warning",
     define: {
-      __BUILD__: JSON.stringify({ ...settings, version: VERSION, pageWorkers: pageAllowsWorkers() }),
+      // The platform changes the page's policy alone: every build runs the same scripts.
+      __BUILD__: JSON.stringify({ ...withoutPlatform(settings), version: VERSION, pageWorkers: pageAllowsWorkers() }),
     },
   };
   const entries = [
@@ -127,7 +134,8 @@ export async function buildPage({ out = "dist", settingsFile } = {}) {
     .map((f) => "/* " + f + " */\n" + readFileSync(join(root, "page/styles", f), "utf8"));
   writeFileSync(join(outDir, "styles/app.css"), styles.join("\n"));
 
-  const html = readFileSync(join(root, "page/index.html"), "utf8").split("%VERSION%").join(VERSION);
+  let html = readFileSync(join(root, "page/index.html"), "utf8").split("%VERSION%").join(VERSION);
+  if (settings.PLATFORM) html = withPagePolicy(html, platformPolicy(pagePolicy(html), settings.PLATFORM));
   writeFileSync(join(outDir, "index.html"), html);
 
   const assets = join(root, "page/assets");

@@ -43,3 +43,37 @@ export function policyAllowsWorkers(policy) {
 export function pageAllowsWorkers(file = join(root, "page/index.html")) {
   return policyAllowsWorkers(pagePolicy(readFileSync(file, "utf8")));
 }
+
+/**
+ * The policy of one platform's build. The Samsung Tizen page inserts AVPlay's player object (an object
+ * element with no data address), which object-src 'none' refuses: there object-src becomes 'self',
+ * the one change it needs; every other build keeps the policy as written.
+ */
+export function platformPolicy(policy, platform) {
+  if (!platform) return policy;
+  if (platform !== "tizen") throw new Error("no page policy for the platform " + platform);
+  let found = false;
+  const parts = String(policy)
+    .split(";")
+    .map((part) => {
+      const name = part.trim().split(/\s+/)[0].toLowerCase();
+      if (name !== "object-src") return part;
+      found = true;
+      return part.replace(/object-src\b.*$/i, "object-src 'self'");
+    });
+  if (!found) throw new Error("the page's policy names no object-src to open for the player object");
+  return parts.join(";");
+}
+
+/** The page's markup with the content of its policy meta element replaced. */
+export function withPagePolicy(html, policy) {
+  const old = pagePolicy(html);
+  if (!old) throw new Error("the page declares no policy");
+  let done = false;
+  const out = String(html).replace(/<meta\b[^>]*>/gi, (meta) => {
+    if (done || !/http-equiv\s*=\s*["']?content-security-policy["'\s>]/i.test(meta)) return meta;
+    done = true;
+    return meta.split(old).join(policy);
+  });
+  return out;
+}

@@ -9,7 +9,11 @@ const STEPS = [
   ["eslint", "npx", ["eslint", "."]],
   ["stylelint", "npx", ["stylelint", "page/**/*.css"]],
   ["build", "node", ["scripts/build.mjs"]],
+  // The Samsung Tizen page: the same build with the policy its player object needs.
+  ["build of the Tizen page", "node", ["scripts/build.mjs", "--out", "dist-tizen"], { VL_PLATFORM: "tizen" }],
   ["es-check", "node", ["scripts/escheck.mjs", "dist"]],
+  ["es-check of the Tizen page", "node", ["scripts/escheck.mjs", "dist-tizen"]],
+  // The texts are the same sources for both pages.
   ["translations", "node", ["scripts/i18n-check.mjs"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["browser tests", "npx", ["playwright", "test"]],
@@ -19,11 +23,11 @@ rmSync(".reports", { recursive: true, force: true });
 mkdirSync(".reports", { recursive: true });
 const only = process.argv.slice(2);
 let failed = null;
-for (const [name, cmd, args] of STEPS) {
+for (const [name, cmd, args, env] of STEPS) {
   if (only.length && !only.some((o) => name.indexOf(o) >= 0)) continue;
   const t0 = Date.now();
   console.log("\n== " + name);
-  const r = spawnSync(cmd, args, { stdio: "inherit" });
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: env ? { ...process.env, ...env } : process.env });
   console.log("== " + name + ": " + (r.status === 0 ? "ok" : "FAILED") + " (" + ((Date.now() - t0) / 1000).toFixed(1) + " s)");
   if (r.status !== 0) {
     failed = name;

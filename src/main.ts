@@ -2,6 +2,8 @@
 // vip.local (VANTILO_LOCAL_PLAYLISTS) and the QR generator load before this bundle as scripts of
 // their own; each unit below publishes its module object on window when it loads.
 import "./config";
+// On Samsung Tizen: the remote's extra keys and the AVPlay live player behind the page's own bridge.
+import "./tizen";
 import "./logmask";
 import "./storage";
 import "./parental";

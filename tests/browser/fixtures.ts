@@ -12,6 +12,14 @@ const fixtures = join(__dirname, "..", "fixtures");
 export const APP = "http://app.test:" + FIXTURE_PORT;
 export { CANARY, PASS, PROVIDER, USER };
 
+/** A store seed: the fixture account as the one saved list (id "user_fx") and the active account. */
+export const FIXTURE_ACCOUNT_STORAGE: Record<string, string> = {
+  vantilo_user_playlists: JSON.stringify([{ id: "user_fx", name: "Fixture", autoName: false, server: PROVIDER, username: USER, password: PASS, format: "m3u8" }]),
+  vantilo_xtream_server: JSON.stringify(PROVIDER),
+  vantilo_xtream_user: JSON.stringify(USER),
+  vantilo_xtream_pass: JSON.stringify(PASS),
+};
+
 export type BridgeProfile = "android" | "android-liveonly" | "android-weblive" | "android-old" | "mac" | "phone";
 export interface BridgeOverrides {
   flags?: Record<string, unknown>;

@@ -503,3 +503,40 @@ test.describe("the quick audio and video drawer with the remote", () => {
     await step(page, pageErrors, K.BACK, "main", "dock-audio-sub-btn");
   });
 });
+
+test.describe("on a Samsung Tizen television, by the remote alone", () => {
+  const TIZEN_AGENT = "Mozilla/5.0 (SMART-TV; LINUX; Tizen 6.0) AppleWebKit/537.36 (KHTML, like Gecko) 85.0.4183.93/6.0 TV Safari/537.36";
+  const CH_UP = 427;
+  test.use({ userAgent: TIZEN_AGENT, storage: ACCOUNT });
+
+  /** The links the fake AVPlay opened, in order. */
+  const opened = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __fakeTizen: { callsOf(n: string): unknown[][] } }).__fakeTizen.callsOf("open").map((a) => String(a[0])));
+
+  test("a dock card plays in AVPlay, BACK to live TV, and on live TV the channel key zaps in AVPlay", async ({ page, pageErrors }) => {
+    await page.addInitScript({ path: __dirname + "/../fixtures/fake-tizen.js" });
+    await page.addInitScript(() => (window as unknown as { __fakeTizen: { install(o: unknown): void } }).__fakeTizen.install({ prepare: "ok" }));
+    await page.goto("http://tizen.test:18080/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await pressKey(page, K.DOWN);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
+
+    await step(page, pageErrors, K.RIGHT, "dock", "dock-channel-card");
+    const chosen = await ringAttr(page, "data-stream-id");
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(async () => (await opened(page)).pop()).toBe(PROVIDER + "/live/" + USER + "/" + PASS + "/" + chosen + ".ts");
+    await expect(page.locator("html")).toHaveClass(/native-live/);
+
+    // On live TV behind no panel the channel key zaps; the next channel also goes to AVPlay.
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    const before = (await opened(page)).length;
+    await pressKey(page, CH_UP);
+    await expect.poll(async () => (await opened(page)).length).toBe(before + 1);
+    const next = await page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id));
+    expect(next).not.toBe(chosen);
+    expect((await opened(page)).pop()).toBe(PROVIDER + "/live/" + USER + "/" + PASS + "/" + next + ".ts");
+    expect(await page.evaluate(() => (window as unknown as Win & { Player: { nativeLive: boolean } }).Player.nativeLive)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -7,7 +7,9 @@ import vm from "node:vm";
 // @ts-expect-error plain ESM build script without type declarations
 import { buildPage, VERSION } from "../../../scripts/build.mjs";
 // @ts-expect-error plain ESM build helper without type declarations
-import { pagePolicy, policyAllowsWorkers } from "../../../scripts/page-policy.mjs";
+import { pagePolicy, platformPolicy, policyAllowsWorkers } from "../../../scripts/page-policy.mjs";
+// @ts-expect-error plain ESM build helper without type declarations
+import { resolveSettings } from "../../../scripts/build-settings.mjs";
 // @ts-expect-error plain ESM script without type declarations
 import { ARTWORK, png } from "../../../scripts/make-artwork.mjs";
 
@@ -85,5 +87,64 @@ describe("the page's policy as the build reads it", () => {
   it("finds in page/index.html a policy that forbids workers", () => {
     const html = readFileSync(join(__dirname, "../../../page/index.html"), "utf8");
     expect(policyAllowsWorkers(pagePolicy(html))).toBe(false);
+  });
+});
+
+describe("the Samsung Tizen build", () => {
+  /** Every file of a build folder, by its path inside it. */
+  function files(dir: string): Map<string, Buffer> {
+    const out = new Map<string, Buffer>();
+    for (const f of readdirSync(dir, { recursive: true }) as string[]) {
+      const full = join(dir, f);
+      try {
+        out.set(f, readFileSync(full));
+      } catch (_e) {
+        // a folder
+      }
+    }
+    return out;
+  }
+  /** A policy as its directives, each with its sources. */
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy
+        .split(";")
+        .map((p) => p.trim().split(/\s+/))
+        .filter((w) => w[0])
+        .map((w) => [w[0].toLowerCase(), w.slice(1).join(" ")]),
+    );
+
+  it("differs from the release build only in the page policy's object-src, which admits the page's own origin", async () => {
+    const tizen = join(mkdtempSync(join(tmpdir(), "vl-build-tizen-")), "dist");
+    const prev = process.env.VL_PLATFORM;
+    process.env.VL_PLATFORM = "tizen";
+    try {
+      await buildPage({ out: tizen });
+    } finally {
+      if (prev === undefined) delete process.env.VL_PLATFORM;
+      else process.env.VL_PLATFORM = prev;
+    }
+    const a = files(out);
+    const b = files(tizen);
+    expect([...b.keys()].sort()).toEqual([...a.keys()].sort());
+    const differing = [...a.keys()].filter((f) => !a.get(f)!.equals(b.get(f)!));
+    expect(differing).toEqual(["index.html"]);
+    const htmlA = a.get("index.html")!.toString("utf8");
+    const htmlB = b.get("index.html")!.toString("utf8");
+    expect(htmlB.split(pagePolicy(htmlB)).join("")).toBe(htmlA.split(pagePolicy(htmlA)).join(""));
+    const release = directives(pagePolicy(htmlA));
+    const own = directives(pagePolicy(htmlB));
+    expect(release["object-src"]).toBe("'none'");
+    expect(own).toEqual({ ...release, "object-src": "'self'" });
+  }, 30_000);
+
+  it("leaves every other build's policy as written, and refuses what it cannot build", () => {
+    const policy = "child-src 'none'; object-src 'none'; base-uri 'none'";
+    expect(platformPolicy(policy, "")).toBe(policy);
+    expect(platformPolicy(policy, "tizen")).toBe("child-src 'none'; object-src 'self'; base-uri 'none'");
+    expect(() => platformPolicy("child-src 'none'", "tizen")).toThrow(/object-src/);
+    expect(() => platformPolicy(policy, "webos")).toThrow(/webos/);
+    expect(() => resolveSettings({ env: { VL_PLATFORM: "webos" } })).toThrow(/platform/);
+    expect(resolveSettings({ env: {} }).PLATFORM).toBe("");
   });
 });
