@@ -157,64 +157,31 @@ function sameText(name: string, s: string, a: number, b: number): boolean {
   return true;
 }
 
-function hashOf(s: string, a: number, b: number): number {
-  let h = 0;
-  for (let i = a; i < b; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
 /**
- * The category names met so far, found by their text anywhere in a line without cutting it out: most
- * rows name a category that exists, so no string is made for them. Open addressing over a table at
- * most half full.
+ * The category names met so far. Lists usually give a category's rows one after another, so the
+ * category of the row before is tried first, in place in the line: no string is cut out for it.
  */
 interface Categories {
   names: string[];
-  hashes: number[];
-  /** Per slot, the category index plus one; 0 for a free slot. */
-  slots: Int32Array;
-  /** The category found or added last: lists usually give a category's rows one after another. */
+  index: Map<string, number>;
+  /** The category found or added last; -1 before the first. */
   last: number;
 }
 
 function newCategories(): Categories {
-  return { names: [], hashes: [], slots: new Int32Array(1024), last: -1 };
-}
-
-/** The index of the category named by `s` from `a` to `b`; -1 when there is none yet. */
-function findCategory(c: Categories, s: string, a: number, b: number, h: number): number {
-  const mask = c.slots.length - 1;
-  for (let slot = h & mask; ; slot = (slot + 1) & mask) {
-    const at = c.slots[slot] - 1;
-    if (at < 0) return -1;
-    if (c.hashes[at] === h && sameText(c.names[at], s, a, b)) return at;
-  }
-}
-
-function placeCategory(slots: Int32Array, h: number, index: number): void {
-  const mask = slots.length - 1;
-  let slot = h & mask;
-  while (slots[slot] !== 0) slot = (slot + 1) & mask;
-  slots[slot] = index + 1;
+  return { names: [], index: new Map<string, number>(), last: -1 };
 }
 
 /** The index of the category named by `s` from `a` to `b`, adding it when asked and it is new; -1 otherwise. */
 function categoryOf(c: Categories, s: string, a: number, b: number, add: boolean): number {
   if (c.last >= 0 && sameText(c.names[c.last], s, a, b)) return c.last;
-  const h = hashOf(s, a, b);
-  let index = findCategory(c, s, a, b, h);
-  if (index < 0) {
+  const name = a === 0 && b === s.length ? s : s.slice(a, b);
+  let index = c.index.get(name);
+  if (index === undefined) {
     if (!add) return -1;
     index = c.names.length;
-    c.names.push(s.slice(a, b));
-    c.hashes.push(h);
-    if (2 * c.names.length > c.slots.length) {
-      const slots = new Int32Array(2 * c.slots.length);
-      for (let i = 0; i < c.names.length; i++) placeCategory(slots, c.hashes[i], i);
-      c.slots = slots;
-    } else {
-      placeCategory(c.slots, h, index);
-    }
+    c.names.push(name);
+    c.index.set(name, index);
   }
   c.last = index;
   return index;
