@@ -187,10 +187,13 @@ function categoryOf(c: Categories, s: string, a: number, b: number, add: boolean
   return index;
 }
 
-/** Whether the key ending at `eq` (and beginning no earlier than `from`) is `want`, in any letter case. */
+/**
+ * Whether the key ending at `eq` (and beginning no earlier than `from`) is `want`, in any letter case;
+ * the engine's own comparison first, for the case lists usually write.
+ */
 function keyAt(s: string, from: number, eq: number, want: string): boolean {
   const key = eq - want.length;
-  return key >= from && (key === from || !isKeyChar(s.charCodeAt(key - 1))) && keyIs(s, key, want);
+  return key >= from && (key === from || !isKeyChar(s.charCodeAt(key - 1))) && (s.startsWith(want, key) || keyIs(s, key, want));
 }
 
 /**
@@ -394,9 +397,10 @@ function readSlice(r: Reader, lines: number): boolean {
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
     if (a === b) continue;
-    // A match of these words holds no blank or break, so it lies within the line.
+    // A match of these words holds no blank or break, so it lies within the line. The tag is usually
+    // written in capitals: the engine's own comparison first.
     if (s.charCodeAt(a) === 35) {
-      if (keyIs(s, a, "#extinf")) readExtinf(r, s, a, b);
+      if (s.startsWith("#EXTINF", a) || keyIs(s, a, "#extinf")) readExtinf(r, s, a, b);
       else if (keyIs(s, a, "#extgrp:")) r.group = s.slice(a + 8, b).trim();
       continue;
     }

@@ -405,15 +405,15 @@ describe("parse against a plain line-by-line reading", () => {
   const S = "http://s.test/";
   const texts: { name: string; text: string }[] = [
     {
-      name: "keys in any case, keys that only end like a used one, keys glued to the tag or to a value",
+      name: "tags and keys in any case, keys that only end like a used one, keys glued to the tag or to a value",
       text: lines(
-        `#EXTINF:-1 TVG-ID="A" Tvg-Name="N" TVG-LOGO="L" Group-Title="G",`,
+        `#extinf:-1 TVG-ID="A" Tvg-Name="N" TVG-LOGO="L" Group-Title="G",`,
         `${S}1.ts`,
         `#EXTINF:-1 xtvg-id="no" my-group-title="no" tvg-logo-x="no" _tvg-name="no",Plain`,
         `${S}2.ts`,
         `#EXTINFtvg-id="no"tvg-name="glued"group-title="Glued",`,
         `${S}3.ts`,
-        `#EXTINF:-1 ="empty key" tvg-id="after",X`,
+        `#ExtInf:-1 ="empty key" tvg-id="after",X`,
         `${S}4.ts`,
       ),
     },
