@@ -16,7 +16,6 @@ import { M3UStore, text, type ExtinfEntry, type M3uRow, type ParsedM3u } from ".
 import { emptyError, hlsStreamError } from "./errors";
 import { wholeText, type TextPieces } from "./download";
 
-const STREAM_RE = /^(?:https?|rtmp|rtsp|udp|rtp):\/\//i;
 const HLS_RE = /#EXT-X-(?:TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/;
 const HEADER_RE = /^#EXTM3U/i;
 const GUIDE_KEY_RE = /(?:url-tvg|x-tvg-url|tvg-url)\s*=\s*/gi;
@@ -145,6 +144,80 @@ export function nameFromUrl(url: string): string {
   return s || T("Canal");
 }
 
+/** Whether the code unit is one that trim() removes: ASCII blanks at once, others asked of the engine. */
+function isSpace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  return c >= 128 && String.fromCharCode(c).trim() === "";
+}
+
+/** The same text in `name` as in `s` from `a` to `b`. */
+function sameText(name: string, s: string, a: number, b: number): boolean {
+  if (name.length !== b - a) return false;
+  for (let i = 0; i < name.length; i++) if (name.charCodeAt(i) !== s.charCodeAt(a + i)) return false;
+  return true;
+}
+
+/**
+ * The category names met so far. Lists usually give a category's rows one after another, so the
+ * category of the row before is tried first, in place in the line: no string is cut out for it.
+ */
+interface Categories {
+  names: string[];
+  index: Map<string, number>;
+  /** The category found or added last; -1 before the first. */
+  last: number;
+}
+
+function newCategories(): Categories {
+  return { names: [], index: new Map<string, number>(), last: -1 };
+}
+
+/** The index of the category named by `s` from `a` to `b`, adding it when asked and it is new; -1 otherwise. */
+function categoryOf(c: Categories, s: string, a: number, b: number, add: boolean): number {
+  if (c.last >= 0 && sameText(c.names[c.last], s, a, b)) return c.last;
+  const name = a === 0 && b === s.length ? s : s.slice(a, b);
+  let index = c.index.get(name);
+  if (index === undefined) {
+    if (!add) return -1;
+    index = c.names.length;
+    c.names.push(name);
+    c.index.set(name, index);
+  }
+  c.last = index;
+  return index;
+}
+
+/**
+ * Whether the key ending at `eq` (and beginning no earlier than `from`) is `want`, in any letter case;
+ * the engine's own comparison first, for the case lists usually write.
+ */
+function keyAt(s: string, from: number, eq: number, want: string): boolean {
+  const key = eq - want.length;
+  return key >= from && (key === from || !isKeyChar(s.charCodeAt(key - 1))) && (s.startsWith(want, key) || keyIs(s, key, want));
+}
+
+/**
+ * The place of the next '="' from `from` on in the reader's text (its length when there is none).
+ * Lines are read forwards, so a place found past the end of one line is kept for the lines up to
+ * it: the text is searched once however few attributes its lines hold.
+ */
+function nextPair(r: Reader, s: string, from: number): number {
+  if (r.pairAt < from) {
+    const at = s.indexOf('="', from);
+    r.pairAt = at < 0 ? s.length : at;
+  }
+  return r.pairAt;
+}
+
+/** The place of the next double quote from `from` on (its length when there is none), kept as nextPair keeps its own. */
+function nextQuote(r: Reader, s: string, from: number): number {
+  if (r.quoteAt < from) {
+    const at = s.indexOf('"', from);
+    r.quoteAt = at < 0 ? s.length : at;
+  }
+  return r.quoteAt;
+}
+
 /** The reading of one text, slice after slice. */
 interface Reader {
   /** The text read so far and not yet split into lines: the rest of a piece and what follows it. */
@@ -152,66 +225,138 @@ interface Reader {
   pos: number;
   /** Where the next pieces come from; null once the last one was taken. */
   pieces: TextPieces | null;
-  cats: string[];
-  catIndex: Map<string, number>;
+  cats: Categories;
   rows: M3uRow[];
-  /** The pending entry's values the rows use; all "" when there is none. */
+  /**
+   * The pending entry, as its row will take it: the name (already the tvg-name when the line names
+   * none), logo and guide id; all "" when there is none.
+   */
   name: string;
-  tvgName: string;
   logo: string;
-  groupTitle: string;
   tvgId: string;
+  /** The category of its group-title when that category exists already, else -1. */
+  titleCat: number;
+  /** Its group-title, trimmed, when that names a category not met yet; else "". */
+  titleNew: string;
   /** The pending "#EXTGRP" group. */
   group: string;
+  /** The last places nextPair and nextQuote found in `all`; -1 once `all` changed. */
+  pairAt: number;
+  quoteAt: number;
   noCategory: string;
   max: number;
 }
 
-function categoryIndex(r: Reader, given: string): number {
-  const name = given || r.noCategory;
-  let index = r.catIndex.get(name);
-  if (index === undefined) {
-    index = r.cats.length;
-    r.cats.push(name);
-    r.catIndex.set(name, index);
-  }
-  return index;
-}
-
-/** The attributes the rows use, straight into the reader: no map of every attribute per line. */
-function intoReader(r: Reader, s: string, key: number, eq: number, close: number): void {
-  const len = eq - key;
-  if (len === 6) {
-    if (keyIs(s, key, "tvg-id")) r.tvgId = s.slice(eq + 2, close);
-  } else if (len === 8) {
-    if (keyIs(s, key, "tvg-name")) r.tvgName = s.slice(eq + 2, close);
-    else if (keyIs(s, key, "tvg-logo")) r.logo = s.slice(eq + 2, close);
-  } else if (len === 11) {
-    if (keyIs(s, key, "group-title")) r.groupTitle = s.slice(eq + 2, close);
-  }
+/** The text of `s` from `a` to `b`, trimmed. */
+function trimmedSlice(s: string, a: number, b: number): string {
+  while (a < b && isSpace(s.charCodeAt(a))) a++;
+  while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
+  return a < b ? s.slice(a, b) : "";
 }
 
 function dropEntry(r: Reader): void {
-  r.name = r.tvgName = r.logo = r.groupTitle = r.tvgId = "";
+  r.name = r.logo = r.tvgId = r.titleNew = "";
+  r.titleCat = -1;
 }
 
-/** An "#EXTINF" line becomes the pending entry, replacing an earlier one. */
-function readExtinf(r: Reader, line: string): void {
+/**
+ * An "#EXTINF" line, from `a` to `b` in `s`, becomes the pending entry, replacing an earlier one. The
+ * same reading as parseExtinf, done in place: only the values the row keeps are cut out of the text.
+ */
+function readExtinf(r: Reader, s: string, a: number, b: number): void {
   dropEntry(r);
-  r.name = nameAfter(line, eachAttribute(line, r, intoReader));
+  let tvgNameA = -1;
+  let tvgNameB = -1;
+  let titleA = -1;
+  let titleB = -1;
+  let pos = a;
+  let afterLast = a;
+  for (;;) {
+    const eq = nextPair(r, s, pos);
+    if (eq >= b - 1) break;
+    // The key: the ASCII letters, digits, "_" and "-" right before "=", back to where the search began.
+    if (eq === pos || !isKeyChar(s.charCodeAt(eq - 1))) {
+      pos = eq + 1;
+      continue;
+    }
+    const close = nextQuote(r, s, eq + 2);
+    if (close >= b) break;
+    // Only the four keys the rows use are told apart; each is a whole key when no key character precedes it.
+    const last = s.charCodeAt(eq - 1) | 32;
+    if (last === 100) {
+      if (keyAt(s, pos, eq, "tvg-id")) r.tvgId = s.slice(eq + 2, close);
+    } else if (last === 101) {
+      if (keyAt(s, pos, eq, "tvg-name")) {
+        tvgNameA = eq + 2;
+        tvgNameB = close;
+      } else if (keyAt(s, pos, eq, "group-title")) {
+        titleA = eq + 2;
+        titleB = close;
+      }
+    } else if (last === 111) {
+      if (keyAt(s, pos, eq, "tvg-logo")) r.logo = s.slice(eq + 2, close);
+    }
+    pos = afterLast = close + 1;
+  }
+  // The name: what follows the first comma outside double quotes after the last attribute, else the
+  // tvg-name; both trimmed.
+  let quoted = false;
+  for (let i = afterLast; i < b; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 44 && !quoted) {
+      r.name = trimmedSlice(s, i + 1, b);
+      break;
+    }
+  }
+  if (!r.name && tvgNameA >= 0) r.name = trimmedSlice(s, tvgNameA, tvgNameB);
+  if (titleA >= 0) {
+    while (titleA < titleB && isSpace(s.charCodeAt(titleA))) titleA++;
+    while (titleB > titleA && isSpace(s.charCodeAt(titleB - 1))) titleB--;
+    // An empty group-title falls through to the pending group.
+    if (titleA < titleB) {
+      r.titleCat = categoryOf(r.cats, s, titleA, titleB, false);
+      if (r.titleCat < 0) r.titleNew = s.slice(titleA, titleB);
+    }
+  }
 }
 
 function addRow(r: Reader, address: string): void {
-  let name = r.name;
-  if (!name) name = r.tvgName.trim();
-  if (!name) name = M3UStore.nameFromUrl(address);
-  // An empty group-title falls through to the pending group.
-  let group = r.groupTitle.trim();
-  if (!group) group = r.group;
-  const row: M3uRow = [name, r.logo, address, categoryIndex(r, group), r.tvgId];
-  r.rows.push(row);
+  const name = r.name || M3UStore.nameFromUrl(address);
+  let cat = r.titleCat;
+  if (cat < 0) {
+    const given = r.titleNew || r.group || r.noCategory;
+    cat = categoryOf(r.cats, given, 0, given.length, true);
+  }
+  r.rows.push([name, r.logo, address, cat, r.tvgId]);
   dropEntry(r);
   r.group = "";
+}
+
+/** Whether the line from `a` begins with a stream scheme (any case) and "://". */
+function isStream(s: string, a: number): boolean {
+  let i = a;
+  const c = s.charCodeAt(i) | 32;
+  if (c === 104) {
+    // http, https
+    if ((s.charCodeAt(i + 1) | 32) !== 116 || (s.charCodeAt(i + 2) | 32) !== 116 || (s.charCodeAt(i + 3) | 32) !== 112) return false;
+    i += 4;
+    if ((s.charCodeAt(i) | 32) === 115) i++;
+  } else if (c === 114) {
+    // rtmp, rtsp, rtp
+    if ((s.charCodeAt(i + 1) | 32) !== 116) return false;
+    const d = s.charCodeAt(i + 2) | 32;
+    if (d === 112) i += 3;
+    else if ((d === 109 || d === 115) && (s.charCodeAt(i + 3) | 32) === 112) i += 4;
+    else return false;
+  } else if (c === 117) {
+    // udp
+    if ((s.charCodeAt(i + 1) | 32) !== 100 || (s.charCodeAt(i + 2) | 32) !== 112) return false;
+    i += 3;
+  } else {
+    return false;
+  }
+  return s.charCodeAt(i) === 58 && s.charCodeAt(i + 1) === 47 && s.charCodeAt(i + 2) === 47;
 }
 
 /** Joins the next piece to the unread rest; false when there is none. */
@@ -223,6 +368,7 @@ function pull(r: Reader): boolean {
   }
   r.all = r.pos < r.all.length ? r.all.slice(r.pos) + piece : piece;
   r.pos = 0;
+  r.pairAt = r.quoteAt = -1;
   return true;
 }
 
@@ -243,19 +389,26 @@ function readSlice(r: Reader, lines: number): boolean {
   for (let n = 0; n < lines; n++) {
     if (r.pos > r.all.length) return true;
     const end = lineEnd(r);
-    const line = r.all.slice(r.pos, end).trim();
+    const s = r.all;
+    // The line without its blanks, from a to b, read in place.
+    let a = r.pos;
+    let b = end;
     r.pos = end + 1;
-    if (!line) continue;
-    if (line.charCodeAt(0) === 35) {
-      if (keyIs(line, 0, "#extinf")) readExtinf(r, line);
-      else if (keyIs(line, 0, "#extgrp:")) r.group = line.slice(8).trim();
+    while (a < b && isSpace(s.charCodeAt(a))) a++;
+    while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
+    if (a === b) continue;
+    // A match of these words holds no blank or break, so it lies within the line. The tag is usually
+    // written in capitals: the engine's own comparison first.
+    if (s.charCodeAt(a) === 35) {
+      if (s.startsWith("#EXTINF", a) || keyIs(s, a, "#extinf")) readExtinf(r, s, a, b);
+      else if (keyIs(s, a, "#extgrp:")) r.group = s.slice(a + 8, b).trim();
       continue;
     }
-    if (!STREAM_RE.test(line)) {
+    if (!isStream(s, a)) {
       dropEntry(r);
       continue;
     }
-    addRow(r, line);
+    addRow(r, s.slice(a, b));
     if (r.rows.length >= r.max) return true;
   }
   return r.pos > r.all.length;
@@ -295,35 +448,38 @@ export function parseM3uPieces(pieces: TextPieces): Promise<ParsedM3u> {
       all: "",
       pos: 0,
       pieces,
-      cats: [],
-      catIndex: new Map<string, number>(),
+      cats: newCategories(),
       rows: [],
       name: "",
-      tvgName: "",
       logo: "",
-      groupTitle: "",
       tvgId: "",
+      titleCat: -1,
+      titleNew: "",
       group: "",
+      pairAt: -1,
+      quoteAt: -1,
       noCategory: T("Fără categorie"),
       max: M3UStore.MAX_ENTRIES,
     };
     let tvg = "";
     const step = (): void => {
+      // The next slice's timer is armed before this slice runs, so that the engine's least delay of
+      // a timer (1-4 ms) passes while this slice works instead of after it; it is cleared when none follows.
+      const next = setTimeout(step, 0);
       let done: boolean;
       try {
         done = readSlice(reader, M3UStore.SLICE_LINES);
       } catch (e) {
+        clearTimeout(next);
         reject(e);
         return;
       }
-      if (!done) {
-        setTimeout(step, 0);
-        return;
-      }
+      if (!done) return;
+      clearTimeout(next);
       reader.all = "";
       reader.pieces = null;
       if (!reader.rows.length) reject(emptyError());
-      else resolve({ cats: reader.cats, rows: reader.rows, tvg });
+      else resolve({ cats: reader.cats.names, rows: reader.rows, tvg });
     };
     try {
       readStart(reader);

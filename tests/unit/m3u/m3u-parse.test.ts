@@ -345,3 +345,144 @@ describe("channel ids", () => {
     expect(ids).toEqual(["m1vyjdjr", "m1vyjdjr_2", "m1vyjdjr", "m1vyjdjr_2", "m3772q3"]);
   });
 });
+
+describe("parse against a plain line-by-line reading", () => {
+  // The same grammar read the plain way: the text split at once, each line trimmed, each "#EXTINF"
+  // line read whole by parseExtinf. The parser reads lines in place and must give the same rows.
+  const STREAM = /^(?:https?|rtmp|rtsp|udp|rtp):\/\//i;
+  function plainReading(text: string): { cats: string[]; rows: M3uRow[] } | { code: string } {
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    if (/#EXT-X-(?:TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/.test(text.slice(0, 4000))) return { code: "HLS_STREAM" };
+    const cats: string[] = [];
+    const rows: M3uRow[] = [];
+    let entry: { [key: string]: string } | null = null;
+    let group = "";
+    for (const raw of text.split("\n")) {
+      const line = raw.trim();
+      if (!line) continue;
+      if (line[0] === "#") {
+        if (/^#extinf/i.test(line)) entry = M3UStore.parseExtinf(line);
+        else if (/^#extgrp:/i.test(line)) group = line.slice(8).trim();
+        continue;
+      }
+      if (!STREAM.test(line)) {
+        entry = null;
+        continue;
+      }
+      const e = entry || {};
+      const name = e.name || (e["tvg-name"] || "").trim() || M3UStore.nameFromUrl(line);
+      const cat = (e["group-title"] || "").trim() || group || "Fără categorie";
+      if (cats.indexOf(cat) < 0) cats.push(cat);
+      rows.push([name, e["tvg-logo"] || "", line, cats.indexOf(cat), e["tvg-id"] || ""]);
+      entry = null;
+      group = "";
+    }
+    return rows.length ? { cats, rows } : { code: "EMPTY" };
+  }
+
+  async function reading(pieces: { next(): string | null }): Promise<unknown> {
+    try {
+      const p = await parseM3uPieces(pieces);
+      return { cats: p.cats, rows: p.rows };
+    } catch (e) {
+      return { code: (e as { code?: string }).code };
+    }
+  }
+
+  /** Pieces of 1 to 40 characters, cut at places a fixed seed chooses. */
+  function cutAnywhere(text: string, seed: number): { next(): string | null } {
+    let at = 0;
+    let x = seed;
+    return {
+      next() {
+        if (at >= text.length) return null;
+        x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
+        return text.slice(at, (at += 1 + (x % 40)));
+      },
+    };
+  }
+
+  const S = "http://s.test/";
+  const texts: { name: string; text: string }[] = [
+    {
+      name: "tags and keys in any case, keys that only end like a used one, keys glued to the tag or to a value",
+      text: lines(
+        `#extinf:-1 TVG-ID="A" Tvg-Name="N" TVG-LOGO="L" Group-Title="G",`,
+        `${S}1.ts`,
+        `#EXTINF:-1 xtvg-id="no" my-group-title="no" tvg-logo-x="no" _tvg-name="no",Plain`,
+        `${S}2.ts`,
+        `#EXTINFtvg-id="no"tvg-name="glued"group-title="Glued",`,
+        `${S}3.ts`,
+        `#ExtInf:-1 ="empty key" tvg-id="after",X`,
+        `${S}4.ts`,
+      ),
+    },
+    {
+      name: "quotes: unclosed, empty, holding =\" or commas, a stray one in an unquoted value, commas quoted in the name",
+      text: lines(
+        `#EXTINF:-1 tvg-name="a="b" group-title="x,y",`,
+        `${S}1.ts`,
+        `#EXTINF:-1 tvg-id="" tvg-logo="",Empty values`,
+        `${S}2.ts`,
+        `#EXTINF:-1 ua=Mozilla "x, y group-title="G",Name`,
+        `${S}3.ts`,
+        `#EXTINF:-1 tvg-name="open`,
+        `${S}4.ts`,
+        `#EXTINF:-1 tvg-id="i" rest "a,b",c,d`,
+        `${S}5.ts`,
+        `#EXTINF:-1 "q"="v",N`,
+        `${S}6.ts`,
+      ),
+    },
+    {
+      name: "blanks of every kind around lines, names, values and groups; CRLF, a second BOM, blank-only lines",
+      text:
+        "\ufeff#EXTM3U\r\n" +
+        ` \t#EXTINF:-1 tvg-name="\u00a0Wide\u3000" group-title=" \u2003Spaced\u00a0 ",\u00a0 \r\n` +
+        `\u3000${S}1.ts\u00a0\r\n` +
+        " \t \r\n" +
+        `\ufeff#EXTINF:-1 group-title="\u00a0",\tTabbed name\t\r\n` +
+        `\u000b#EXTGRP:\u2028Lines\u2029\r\n` +
+        `${S}2.ts\r\n` +
+        `#EXTINF:-1,   \r\n${S}3.ts \r\n`,
+    },
+    {
+      name: "#EXTGRP before and after, lost entries, schemes in any case and near misses",
+      text: lines(
+        "#EXTGRP:First",
+        `#EXTINF:-1 tvg-logo="L",Lost`,
+        "rtmpe://s.test/x",
+        "HTTPS://s.test/a.ts",
+        `#EXTINF:-1,B`,
+        "#extgrp:  Second ",
+        "#EXTVLCOPT:x=y",
+        "UdP://239.0.0.1:1234",
+        "rtp://239.0.0.2:5000",
+        "RTSP://s.test/c",
+        "rtmp://s.test/d",
+        `#EXTINF:-1,Gone`,
+        "http:/s.test/x",
+        "rts://s.test/x",
+        "htt://s.test/x",
+        "udp:/ /s.test/x",
+        `#EXTINF:-1 group-title="Fără categorie",Same as none`,
+        `${S}e.ts`,
+        `${S}f.ts`,
+      ),
+    },
+    {
+      name: "group names whose hashes collide, met in turns, and more categories than the first table holds",
+      text: lines(
+        ...["Aa", "BB", "AaAa", "BBBB", "AaBB", "BBAa", "Aa", "BBBB"].map((g, i) => `#EXTINF:-1 group-title="${g}",C${i}\n${S}c${i}.ts`),
+        ...Array.from({ length: 3000 }, (_v, i) => `#EXTINF:-1 group-title="G${(i * 7) % 1500}",N${i}\n${S}n${i}.ts`),
+      ),
+    },
+    { name: "no stream line at all", text: lines("#EXTM3U", `#EXTINF:-1 group-title="G",A`, "not a link") },
+  ];
+
+  it.each(texts)("$name", async ({ text }) => {
+    const want = plainReading(text);
+    expect(await reading({ next: ((given: boolean) => () => (given ? null : ((given = true), text)))(false) })).toEqual(want);
+    for (const seed of [1, 2, 3]) expect(await reading(cutAnywhere(text, seed))).toEqual(want);
+  });
+});
