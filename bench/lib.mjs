@@ -116,3 +116,31 @@ export async function withTasks(cdp, work) {
   for (const e of events) if ((e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(e.pid + ":" + e.tid) && e.dur / 1000 > task) task = e.dur / 1000;
   return { ...result, task };
 }
+
+/**
+ * Runs work while a zero-delay timer probe notes the longest gap between its ticks and the peak heap
+ * (absolute; `base` is the heap when the work began).
+ */
+export async function probed(work) {
+  const base = process.memoryUsage().heapUsed;
+  let last = performance.now();
+  let longest = 0;
+  let peak = base;
+  let on = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    if (on) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const t0 = performance.now();
+  const result = await work();
+  const total = performance.now() - t0;
+  on = false;
+  longest = Math.max(longest, performance.now() - last);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  await new Promise((r) => setTimeout(r, 5));
+  return { result, total, longest, peak, base };
+}

@@ -17,7 +17,7 @@
 // two empty ones (the rows are shared, never copied: the ratio should stay near 1).
 //
 //   node bench/m3u.bench.mjs [--no-browser] [--no-node]
-import { importUnit, withTasks } from "./lib.mjs";
+import { importUnit, probed, withTasks } from "./lib.mjs";
 import { resolveSettings } from "../scripts/build-settings.mjs";
 import { createServer } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -66,31 +66,6 @@ async function loadStore() {
   globalThis.T = (t) => t;
   globalThis.indexedDB = new IDBFactory();
   return (await importUnit("m3u/index.ts")).M3UStore;
-}
-
-/** Runs work while a zero-delay timer probe notes the longest gap between its ticks and the peak heap. */
-async function probed(work) {
-  let last = performance.now();
-  let longest = 0;
-  let peak = process.memoryUsage().heapUsed;
-  let on = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const t0 = performance.now();
-  const result = await work();
-  const total = performance.now() - t0;
-  on = false;
-  const now = performance.now();
-  longest = Math.max(longest, now - last);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  await new Promise((r) => setTimeout(r, 5));
-  return { result, total, longest, peak };
 }
 
 function retained(make) {

@@ -14,7 +14,7 @@
 // and the guide's answer for 80 M3U channels (the short guide's onAir when the page has it).
 //
 //   node bench/xmltv.bench.mjs [--no-browser] [--no-node]
-import { importUnit, startTestPage } from "./lib.mjs";
+import { importUnit, probed, startTestPage } from "./lib.mjs";
 import { gzipSync } from "node:zlib";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -69,28 +69,11 @@ function listRows() {
 const ms = (t) => t.toFixed(0).padStart(6) + " ms";
 const mb = (b) => (b / 1048576).toFixed(1).padStart(6) + " MB";
 
-async function probed(work) {
+/** The timer probe after a collection, with the peak heap counted from the work's start. */
+async function probedFromBase(work) {
   gc();
-  const base = process.memoryUsage().heapUsed;
-  let last = performance.now();
-  let longest = 0;
-  let peak = base;
-  let on = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const t0 = performance.now();
-  const result = await work();
-  const total = performance.now() - t0;
-  on = false;
-  longest = Math.max(longest, performance.now() - last);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { result, total, longest, peak: peak - base };
+  const r = await probed(work);
+  return { result: r.result, total: r.total, longest: r.longest, peak: r.peak - r.base };
 }
 
 function count(guide) {
@@ -129,7 +112,7 @@ async function nodePart() {
   let base = Infinity;
   let basePeak = 0;
   for (let run = 0; run < 3; run++) {
-    const r = await probed(async () => parseXmltv(text));
+    const r = await probedFromBase(async () => parseXmltv(text));
     base = Math.min(base, r.total);
     basePeak = Math.max(basePeak, r.peak);
   }
@@ -143,7 +126,7 @@ async function nodePart() {
     for (let run = 0; run < 3; run++) {
       const guide = { byId: Object.create(null), alias: Object.create(null), fetchedAt: Date.now(), urls: "" };
       const wanted = X.wanted("bench");
-      const r = await probed(() => work(X.scanner(wanted, guide)));
+      const r = await probedFromBase(() => work(X.scanner(wanted, guide)));
       X.finish(guide);
       best = Math.min(best, r.total);
       longest = Math.max(longest, r.longest);
