@@ -12,6 +12,9 @@
 //
 // Trials alternate between the two pages, a fresh browser context each; figures are medians.
 //   node bench/first-frame.bench.mjs [trials]      FF_DEBUG=1: the longest tasks of the first start
+//   FF_TRACE=n node bench/first-frame.bench.mjs    n traced starts of the page alone: each main-thread
+//                 task of 50 ms or more before the first frame, what started it (a script, a timer,
+//                 an answer, layout) and the functions that took most of it (CPU profile samples)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -111,7 +114,99 @@ async function trial(bare) {
   return frame > 0 ? { ...r, link: asked } : null;
 }
 
+const TRACE_MIN_MS = 50;
+const TRACE_EVENTS = /^(EvaluateScript|FunctionCall|TimerFire|EventDispatch|XHRLoad|RunMicrotasks|FireAnimationFrame|UpdateLayoutTree|Layout|Paint|MinorGC|MajorGC)$/;
+
+/** One traced start of the page: its long tasks before the first frame, printed. */
+async function tracedStart(n) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  const complete = new Promise((res) => cdp.once("Tracing.tracingComplete", res));
+  await cdp.send("Page.enable");
+  // The frame is marked in the trace itself.
+  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: WATCH.replace("w.frame = performance.now();", 'w.frame = performance.now(); console.timeStamp("first-frame");') });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler", transferMode: "ReportEvents" });
+  await cdp.send("Page.navigate", { url: APP });
+  const until = Date.now() + LIMIT_MS;
+  let frame = -1;
+  while (frame < 0 && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 200));
+    frame = (await cdp.send("Runtime.evaluate", { expression: "window.__ff ? window.__ff.frame : -1", returnByValue: true }).catch(() => ({ result: { value: -1 } }))).result.value;
+  }
+  await cdp.send("Tracing.end");
+  await complete;
+  await context.close();
+  const stamp = events.find((e) => e.name === "TimeStamp" && e.args && e.args.data && e.args.data.message === "first-frame");
+  if (!stamp) return console.log("start " + n + ": no first frame");
+  const onMain = (e) => e.pid === stamp.pid && e.tid === stamp.tid && e.ph === "X";
+  const main = events.filter(onMain);
+  const nav = events.find((e) => e.pid === stamp.pid && e.name === "navigationStart");
+  const t0 = nav ? nav.ts : main[0].ts;
+  // The CPU profile: its nodes, and each sample's time (chunks carry time steps from the profile's start).
+  const frames = new Map();
+  const parent = new Map();
+  const samples = [];
+  const clock = new Map();
+  for (const e of events.filter((x) => x.name === "ProfileChunk" && x.pid === stamp.pid).sort((a, b) => a.ts - b.ts)) {
+    const cp = e.args.data.cpuProfile || {};
+    (cp.nodes || []).forEach((node) => {
+      frames.set(node.id, node.callFrame);
+      if (node.parent) parent.set(node.id, node.parent);
+    });
+    let t = clock.get(e.id);
+    if (t === undefined) {
+      const head = events.find((x) => x.name === "Profile" && x.id === e.id);
+      t = head ? head.args.data.startTime : e.ts;
+    }
+    const steps = e.args.data.timeDeltas || [];
+    (cp.samples || []).forEach((id, i) => {
+      t += steps[i] || 0;
+      samples.push([t, id]);
+    });
+    clock.set(e.id, t);
+  }
+  const ms = (us) => (us / 1000).toFixed(0);
+  const tasks = main.filter((e) => e.name === "RunTask" && e.ts < stamp.ts && e.dur >= TRACE_MIN_MS * 1000).sort((a, b) => a.ts - b.ts);
+  console.log("start " + n + ": first frame " + ms(stamp.ts - t0) + " ms; tasks of " + TRACE_MIN_MS + " ms or more before it:");
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const what = main
+      .filter((e) => e.ts >= task.ts && e.ts + e.dur <= end && e.dur >= 3000 && TRACE_EVENTS.test(e.name))
+      .slice(0, 5)
+      .map((e) => {
+        const d = (e.args && e.args.data) || {};
+        const where = d.functionName || (d.url || "").replace(/.*\//, "").replace(/\?.*/, "") || d.type || "";
+        return e.name + (where ? " " + where : "") + " " + ms(e.dur);
+      });
+    const share = new Map();
+    let count = 0;
+    for (const [t, id] of samples) {
+      if (t < task.ts || t > end) continue;
+      count++;
+      const seen = new Set();
+      for (let x = id; x; x = parent.get(x)) {
+        const f = frames.get(x);
+        const name = f && f.functionName;
+        if (!name || seen.has(name) || /^\(|^[a-z]?$|^\d+$/.test(name)) continue;
+        seen.add(name);
+        share.set(name, (share.get(name) || 0) + 1);
+      }
+    }
+    const heavy = [...share.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => k + " " + Math.round((v * 100) / count) + "%");
+    console.log("  " + ms(task.dur) + " ms at " + ms(task.ts - t0) + ": " + what.join(", "));
+    if (heavy.length) console.log("      " + heavy.join(", "));
+  }
+}
+
 try {
+  if (process.env.FF_TRACE) {
+    for (let n = 1; n <= (Number(process.env.FF_TRACE) || 1); n++) await tracedStart(n);
+    process.exit(0);
+  }
   // The page's own start tells which channel the sample account plays.
   const first = await trial(false);
   if (!first || !first.link) throw new Error("the sample channel did not start");

@@ -101,7 +101,13 @@ function dockEmpty(): boolean {
   return !shown || !shown.length;
 }
 
-function show(catId: string, list: Stream[], listId: string | null): void {
+/**
+ * Shows a category's channels and, when nothing plays, starts one of them. `startLater`: the start
+ * waits for the next task, so that the dock's first drawing reaches the screen before the player's
+ * start (the two together made the longest task of the page's start); the answer's own check holds
+ * then too: the start is dropped when another category was asked meanwhile or something plays by then.
+ */
+function show(catId: string, list: Stream[], listId: string | null, startLater?: boolean): void {
   UI.channels = list;
   UI.categoryCache[catId] = list;
   if (listId !== null) {
@@ -110,7 +116,14 @@ function show(catId: string, list: Stream[], listId: string | null): void {
   }
   UI.catalogRetryAttempt = 0;
   showInDock(list);
-  if (!somethingPlays() && list.length) UI.autoplayChannel(list);
+  if (somethingPlays() || !list.length) return;
+  if (!startLater) {
+    UI.autoplayChannel(list);
+    return;
+  }
+  setTimeout(() => {
+    if (UI.currentCategoryId === catId && !somethingPlays()) UI.autoplayChannel(list);
+  }, 0);
 }
 
 function channelsFailed(catId: string, list: Playlist, err: unknown): void {
@@ -195,7 +208,8 @@ export const ChannelMembers: Pick<UIModule, ChannelNames> = {
           tagged.push(s);
         }
         // An answer made only of separator rows is shown as it came.
-        show(id, tagged.length ? tagged : raw, from.id);
+        // No window is held here (the catalogue gave it back when it merged), so the start may wait.
+        show(id, tagged.length ? tagged : raw, from.id, true);
       },
       (err: unknown) => {
         UI.showGlobalLoading(false);

@@ -187,9 +187,12 @@ async function fresh(): Promise<void> {
   };
 }
 
+/** Answers delivered, then the task the channel's start waits for after a provider's answer. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }
 
 const pillTexts = () => Array.from(document.querySelectorAll("#dock-category-pills .category-pill")).map((p) => p.textContent);
@@ -647,6 +650,27 @@ describe("a category's channels", () => {
     await settle();
     expect(t.UI.channels.map((s) => s.stream_id)).toEqual([2]);
     expect(Object.keys(t.UI.categoryCache)).toEqual([A + "_2"]);
+  });
+
+  // A provider's answer is drawn in the dock first; the channel starts in the task after it, and only
+  // while that answer is still the category asked and nothing plays.
+  const startCases: Array<{ name: string; between?: () => void; plays: number[] }> = [
+    { name: "nothing else happens: the first channel starts, after the dock drew the list", plays: [1] },
+    { name: "another pill pressed before the start: the first answer starts nothing", between: () => t.UI.selectCategory(A + "_2"), plays: [2] },
+    { name: "something started meanwhile: nothing more starts", between: () => void (t.player.currentStream = ch(9)), plays: [] },
+  ];
+  it.each(startCases)("$name", async (c) => {
+    const slow = deferred<unknown>();
+    xc.streams[PROV + " 1"] = slow;
+    xc.streams[PROV + " 2"] = [ch(2)];
+    t.UI.selectCategory(A + "_1");
+    slow.resolve([ch(1)]);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(docked.map((l) => l.map((s) => s.stream_id))).toEqual([[1]]);
+    expect(played()).toEqual([]);
+    if (c.between) c.between();
+    await settle();
+    expect(played().map((p) => p[0])).toEqual(c.plays);
   });
 
   it("a locked category asks for the PIN and is shown after it", async () => {
