@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, fixtureLog, pressKey, test } from "./fixtures";
-import { shortGuideWhenMissing } from "./short-guide-standin";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { TITLES } from "../fixtures/server/epg.mjs";
 
@@ -354,7 +353,6 @@ test.describe("zapping through an M3U list while its guide fills the dock's pane
   const panel = (page: Page) => page.evaluate(() => ["dock-current-name", "dock-current-epg-now", "dock-current-epg-next"].map((id) => (document.getElementById(id) || { textContent: "" }).textContent));
 
   test("the panel follows each channel: on air and next by name, markup as text, no guide, and back", async ({ page, pageErrors, request }) => {
-    await shortGuideWhenMissing(page);
     await page.goto(APP + "/");
     await started(page);
     await page.evaluate((l) => (window as unknown as { M3UStore: { importLink(l: string, n: string): Promise<unknown> } }).M3UStore.importLink(l, "Ghid").then(() => undefined), list);
