@@ -11,6 +11,8 @@ import { dock } from "./dock";
 import { layers } from "./layers";
 import { settings } from "./settings";
 import { lists } from "./lists";
+import { epggrid } from "./epggrid";
+import { catchup } from "./catchup";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -20,6 +22,8 @@ const SCREENS: readonly UIScreen[] = [
   layers, // idle hiding, pointer and touch, badges, the clock
   settings, // the settings window
   lists, // the list manager: sources, categories column, lists column, keys
+  epggrid, // the guide grid: now and next for the category's channels
+  catchup, // catch-up: the category's archive channels and the replay choice
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {
