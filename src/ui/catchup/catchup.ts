@@ -12,7 +12,8 @@ import { byId, nav, setFocus, setScope } from "../shell/peers";
 import { pageModule } from "../../modules";
 import { redactUrl, safeSrc } from "../../config";
 import { logLine } from "../../logmask";
-import { present, text, usableLogo } from "../shell/streams";
+import { present, text } from "../shell/streams";
+import { usableLogo } from "../shell/images";
 import type { PickerOption, UIModule } from "../shell/types";
 import type { Stream } from "../../registry";
 

@@ -12,7 +12,8 @@
 // write, so the header, the guide panel, the counter and the position line write only what changed.
 import { UI } from "../shell/ui";
 import { byId, callUI, focusedElement, has, inPage, setFocus, setScope } from "../shell/peers";
-import { isLiveChannel, present, streamKey, text, usableLogo } from "../shell/streams";
+import { isLiveChannel, present, streamKey, text } from "../shell/streams";
+import { usableLogo } from "../shell/images";
 import { pageModule } from "../../modules";
 import { safeSrc } from "../../config";
 import type { RowNames } from "./dockrow";

@@ -17,7 +17,8 @@ import { UI } from "../shell/ui";
 import { byId, inPage, nav, peer, setScope } from "../shell/peers";
 import { pageModule } from "../../modules";
 import { safeSrc } from "../../config";
-import { text, usableLogo } from "../shell/streams";
+import { text } from "../shell/streams";
+import { usableLogo } from "../shell/images";
 import type { OnAirInfo, Timer, UIModule } from "../shell/types";
 import type { Stream } from "../../registry";
 

@@ -1,6 +1,5 @@
 // Plain reads of provider values that every screen makes: a value as text, whether a value is there,
-// whether a stream is a live channel, a channel's id and its logo.
-import { APP_LOGO } from "../../config";
+// whether a stream is a live channel, and a channel's id.
 import type { Stream } from "../../registry";
 
 /** The value as text; "" for null and undefined. */
@@ -22,12 +21,4 @@ export function isLiveChannel(s: Stream | null | undefined): boolean {
 export function streamKey(s: Stream | null | undefined): string {
   if (!s) return "";
   return text(s.stream_id !== undefined && s.stream_id !== null && s.stream_id !== "" ? s.stream_id : s.id);
-}
-
-/** The channel's own logo address (stream_icon, else logo), or "" when it has none worth showing. */
-export function usableLogo(s: Stream | null | undefined): string {
-  if (!s) return "";
-  const raw = typeof s.stream_icon === "string" && s.stream_icon.trim() ? s.stream_icon : s.logo;
-  const logo = typeof raw === "string" ? raw.trim() : "";
-  return logo && logo !== APP_LOGO ? logo : "";
 }
