@@ -12,6 +12,8 @@ import { layers } from "./layers";
 import { settings } from "./settings";
 import { lists } from "./lists";
 import { drawer } from "./drawer";
+import { epggrid } from "./epggrid";
+import { catchup } from "./catchup";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -22,6 +24,8 @@ const SCREENS: readonly UIScreen[] = [
   settings, // the settings window
   lists, // the list manager: sources, categories column, lists column, keys
   drawer, // the quick audio and video drawer
+  epggrid, // the guide grid: now and next for the category's channels
+  catchup, // catch-up: the category's archive channels and the replay choice
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {

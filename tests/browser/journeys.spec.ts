@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, fixtureLog, pressKey, test } from "./fixtures";
-import { shortGuideWhenMissing } from "./short-guide-standin";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { TITLES } from "../fixtures/server/epg.mjs";
 
@@ -21,7 +20,7 @@ const ACCOUNT = {
 };
 
 /** The full screens and windows that can be in front. */
-const SCREENS = ["halvo-hub-overlay", "vod-movies-view", "playlist-selector-modal", "settings-modal", "option-picker-modal"];
+const SCREENS = ["halvo-hub-overlay", "vod-movies-view", "playlist-selector-modal", "settings-modal", "option-picker-modal", "grid-epg-view", "catchup-view"];
 /** The element that holds the ring in each scope. */
 const CONTAINER: Record<string, string> = {
   dock: "sliding-channel-dock",
@@ -32,6 +31,9 @@ const CONTAINER: Record<string, string> = {
   playlists: "playlist-selector-modal",
   settings: "settings-modal",
   option_picker: "option-picker-modal",
+  sidebar: "sliding-sidebar",
+  epg_grid: "grid-epg-view",
+  catchup: "catchup-view",
 };
 
 type Win = Window & {
@@ -354,7 +356,6 @@ test.describe("zapping through an M3U list while its guide fills the dock's pane
   const panel = (page: Page) => page.evaluate(() => ["dock-current-name", "dock-current-epg-now", "dock-current-epg-next"].map((id) => (document.getElementById(id) || { textContent: "" }).textContent));
 
   test("the panel follows each channel: on air and next by name, markup as text, no guide, and back", async ({ page, pageErrors, request }) => {
-    await shortGuideWhenMissing(page);
     await page.goto(APP + "/");
     await started(page);
     await page.evaluate((l) => (window as unknown as { M3UStore: { importLink(l: string, n: string): Promise<unknown> } }).M3UStore.importLink(l, "Ghid").then(() => undefined), list);
@@ -538,5 +539,87 @@ test.describe("on a Samsung Tizen television, by the remote alone", () => {
     expect((await opened(page)).pop()).toBe(PROVIDER + "/live/" + USER + "/" + PASS + "/" + next + ".ts");
     expect(await page.evaluate(() => (window as unknown as Win & { Player: { nativeLive: boolean } }).Player.nativeLive)).toBe(true);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe("the guide grid and catch-up from the side menu and the hub", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  /** Presses the key until the ring's attribute reads the value, checking the screen in front after every key. */
+  async function stepTo(page: Page, errors: string[], key: number, scope: string, ring: string, open: string[], attr: string, value: string): Promise<void> {
+    for (let i = 0; i < 12 && (await ringAttr(page, attr)) !== value; i++) await step(page, errors, key, scope, ring, open);
+    expect(await ringAttr(page, attr)).toBe(value);
+  }
+
+  /** RIGHT along the hub's tiles until the ring is on the tile of that target, each tile shown in front. */
+  async function hubTo(page: Page, errors: string[], target: string): Promise<void> {
+    for (let i = 0; i < 12 && (await front(page)).ring !== "hub:" + target; i++) {
+      await pressKey(page, K.RIGHT);
+      await expect.poll(() => front(page).then((f) => f.scope + " " + /^hub:/.test(f.ring) + " " + f.open.join(",") + " " + f.ringInFront)).toBe("halvohub true halvo-hub-overlay true");
+      expect(errors).toEqual([]);
+    }
+    expect((await front(page)).ring).toBe("hub:" + target);
+  }
+
+  test("the grid's moves and BACK to the menu entry, catch-up's moves, then the hub's tiles: OK on a programme plays it, a replay choice plays live", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
+
+    // The side menu's guide entry.
+    await step(page, pageErrors, K.LEFT, "sidebar", "sidebar-item");
+    await stepTo(page, pageErrors, K.DOWN, "sidebar", "sidebar-item", [], "data-action", "epg");
+    const grid = ["grid-epg-view"];
+    await step(page, pageErrors, K.ENTER, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.DOWN, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.LEFT, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.RIGHT, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.RIGHT, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.DOWN, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.UP, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.UP, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.LEFT, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.LEFT, "epg_grid", "epg-channel-header", grid);
+    expect(await ringAttr(page, "data-index")).toBe("0");
+    await step(page, pageErrors, K.BACK, "sidebar", "sidebar-item");
+    expect(await ringAttr(page, "data-action")).toBe("epg");
+
+    // Its catch-up entry: the fixture's category holds one archive channel.
+    await stepTo(page, pageErrors, K.DOWN, "sidebar", "sidebar-item", [], "data-action", "catchup");
+    const replay = ["catchup-view"];
+    await step(page, pageErrors, K.ENTER, "catchup", "catchup-ch-item", replay);
+    await step(page, pageErrors, K.RIGHT, "catchup", "catchup-ch-item", replay);
+    await step(page, pageErrors, K.UP, "catchup", "catchup-close-btn", replay);
+    await step(page, pageErrors, K.LEFT, "catchup", "catchup-close-btn", replay);
+    await step(page, pageErrors, K.DOWN, "catchup", "catchup-ch-item", replay);
+    await step(page, pageErrors, K.BACK, "sidebar", "sidebar-item");
+    expect(await ringAttr(page, "data-action")).toBe("catchup");
+    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
+
+    // The hub's guide tile: OK on the third channel's programme plays it and returns to live TV.
+    const hub = ["halvo-hub-overlay"];
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", hub);
+    await hubTo(page, pageErrors, "epg");
+    await step(page, pageErrors, K.ENTER, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:epg", hub);
+    await step(page, pageErrors, K.ENTER, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.DOWN, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.DOWN, "epg_grid", "epg-channel-header", grid);
+    await step(page, pageErrors, K.RIGHT, "epg_grid", "epg-block", grid);
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("103");
+
+    // The hub's catch-up tile: the replay choice "live" plays the archive channel and returns to live TV.
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", hub);
+    await hubTo(page, pageErrors, "catchup");
+    await step(page, pageErrors, K.ENTER, "catchup", "catchup-ch-item", replay);
+    await step(page, pageErrors, K.ENTER, "option_picker", "option-picker-row", ["option-picker-modal", "catchup-view"]);
+    await step(page, pageErrors, K.DOWN, "option_picker", "option-picker-row", ["option-picker-modal", "catchup-view"]);
+    await step(page, pageErrors, K.UP, "option_picker", "option-picker-row", ["option-picker-modal", "catchup-view"]);
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("101");
+    await expect(page.locator("#toast-notification")).toHaveText("Redare Live: RO| Canal Unu HD");
   });
 });

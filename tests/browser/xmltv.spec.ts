@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { APP, expect, fixtureLog, test } from "./fixtures";
 import { CONTROL } from "./live-doubles";
-import { shortGuideWhenMissing } from "./short-guide-standin";
 
 // The XMLTV guides of M3U lists in the built page: the fixture server's guide (plain, gzip bytes without
 // a content encoding, faults through its rules), read into the dock's guide panel for a channel that the
@@ -46,7 +45,6 @@ async function openWithGuide(page: Page, guide: string): Promise<void> {
     localStorage.setItem("vantilo_user_playlists", JSON.stringify([{ id: "user_m3u", name: "Ghid", autoName: false, type: "m3u", url: link }]));
     localStorage.setItem("vantilo_active_playlist_ids", JSON.stringify(["user_m3u"]));
   }, listLink(guide));
-  await shortGuideWhenMissing(page);
   await page.goto(APP + "/");
   await started(page);
   await page.evaluate((l) => (window as unknown as Win).M3UStore.importLink(l, "Ghid").then(() => undefined), listLink(guide));
@@ -104,7 +102,6 @@ for (const [profile, oldEngine] of [
 test.describe("a list's guide", () => {
   test("asked by 50 channels while undetermined is one request", async ({ page, request }) => {
     const host = guideHost();
-    await shortGuideWhenMissing(page);
     await page.goto(APP + "/");
     await started(page);
     const answers = await page.evaluate((link) => {

@@ -13,8 +13,9 @@
 import { UI } from "../shell/ui";
 import { byId, callUI, focusedElement, has, inPage, setFocus, setScope } from "../shell/peers";
 import { isLiveChannel, present, streamKey, text } from "../shell/streams";
+import { usableLogo } from "../shell/images";
 import { pageModule } from "../../modules";
-import { APP_LOGO, safeSrc } from "../../config";
+import { safeSrc } from "../../config";
 import type { RowNames } from "./dockrow";
 import type { GuideNames } from "./dockguide";
 import type { CardNames } from "./dockcards";
@@ -106,13 +107,8 @@ export function dockPeer<K extends keyof DockPeers>(name: K): DockPeers[K] | nul
 // ---------------------------------------------------------------------------------------------
 // Small pure rules
 
-/** The channel's own logo address (stream_icon, else logo), or "" when it has none worth showing. */
-export function usableLogo(s: Stream | null | undefined): string {
-  if (!s) return "";
-  const raw = typeof s.stream_icon === "string" && s.stream_icon.trim() ? s.stream_icon : s.logo;
-  const logo = typeof raw === "string" ? raw.trim() : "";
-  return logo && logo !== APP_LOGO ? logo : "";
-}
+export { usableLogo };
+
 
 // ---------------------------------------------------------------------------------------------
 // Writing only what changed

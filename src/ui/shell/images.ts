@@ -5,10 +5,12 @@
 //   "hide"  it is hidden
 //   "next"  it is hidden and the element after it (its placeholder) shows; a film or series poster
 //           is also tried again later, after 5 s and then 30 s, sharing one timer
+// It also tells which logo address of a channel is worth showing.
 import { UI } from "./ui";
 import { inPage } from "./peers";
 import type { UIModule } from "./types";
 import { APP_LOGO } from "../../config";
+import type { Stream } from "../../registry";
 
 export const POSTER_CLASS = "vod-movie-poster";
 
@@ -86,3 +88,10 @@ export const ImageMembers: Pick<UIModule, "setupImageFallbacks" | "queuePosterRe
   },
 };
 
+/** The channel's own logo address (stream_icon, else logo), or "" when it has none worth showing. */
+export function usableLogo(s: Stream | null | undefined): string {
+  if (!s) return "";
+  const raw = typeof s.stream_icon === "string" && s.stream_icon.trim() ? s.stream_icon : s.logo;
+  const logo = typeof raw === "string" ? raw.trim() : "";
+  return logo && logo !== APP_LOGO ? logo : "";
+}

@@ -318,6 +318,12 @@ export interface UIModule {
   openMultiChannelPicker?(slot: number): void;
 
   // Guide grid and catch-up.
+  /** Number of the grid's newest drawing: answers and repeats of another drawing do nothing. */
+  _epgGridToken?: number;
+  /** The grid rows' pending repeats. */
+  _epgGridTimers?: Timer[];
+  /** The grid's two columns scroll together (linked on the first drawing). */
+  _epgScrollLinked?: boolean;
   setupGridEpg?(): void;
   openGridEpg?(): void;
   renderEpgTimeline?(): void;
