@@ -288,7 +288,10 @@ export const PanelMembers: Pick<VodControlsModule, PanelKey> = {
 
   stepVolume(delta) {
     const c = VodControls;
-    const v = Math.min(100, Math.max(0, AudioEngine.getVolume() + delta));
+    const now = AudioEngine.getVolume();
+    const v = Math.min(100, Math.max(0, now + delta));
+    // At an end of the scale a step changes nothing.
+    if (v === now) return;
     AudioEngine.setVolume(v);
     if (c.mode === "native") c.send("volume", v);
   },

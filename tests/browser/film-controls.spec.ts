@@ -147,6 +147,20 @@ test.describe("film controls over the page's video", () => {
     });
   }
 
+  test("a click on the bar seeks to its share, inside the track's ends scaled to the screen", async ({ page }) => {
+    await playWeb(page, 7101);
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).VodControls.dur as number)).toBeGreaterThan(180);
+    const at = await page.evaluate(() => {
+      const bar = document.querySelector("#vodc .vodc-bar") as HTMLElement;
+      const r = bar.getBoundingClientRect();
+      const inset = (r.width * 20) / bar.offsetWidth;
+      return { x: r.left + inset + 0.25 * (r.width - 2 * inset), y: r.top + r.height / 2, dur: (window as unknown as W).VodControls.dur as number };
+    });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__seeks.length)).toBe(1);
+    expect((await page.evaluate(() => (window as unknown as W).__seeks))[0]).toBeCloseTo(at.dur / 4, 0);
+  });
+
   test("Zoom stores cover and scales the 16:9 film 1.33", async ({ page }) => {
     await playWeb(page, 7101);
     await pressKey(page, K.DOWN);
@@ -162,7 +176,6 @@ test.describe("film controls over the page's video", () => {
       return [v.style.objectFit, v.style.transform];
     });
     expect(style).toEqual(["cover", "scale(1.33)"]);
-    await page.screenshot({ path: "test-results/film-controls-picture.png" });
   });
 
   test("a failing film hides the bars and the spinner; the error panel's button takes the keys", async ({ page }) => {
@@ -269,7 +282,6 @@ test.describe("film controls over a native film player", () => {
     await pressKey(page, K.LEFT);
     expect(await values(page, "volume")).toEqual([volume - 5]);
     expect(await page.evaluate(() => localStorage.getItem("audio_master_volume"))).toBe(String(volume - 5));
-    await page.screenshot({ path: "test-results/film-controls-native-audio.png" });
 
     await pressKey(page, K.DOWN);
     await pressKey(page, K.RIGHT);
@@ -284,5 +296,28 @@ test.describe("film controls over a native film player", () => {
     await pressKey(page, K.BACK);
     await expect.poll(() => values(page, "exit")).toEqual([null]);
     expect(await page.evaluate(() => (window as unknown as W).__fakeBridge.errors)).toEqual([]);
+  });
+
+  test("a long subtitle list scrolls to keep the focused line in view", async ({ page }) => {
+    await started(page);
+    await cinema(page);
+    await page.evaluate(() => (window as unknown as W).Player.play({ stream_id: 7001, name: "Moromeții (1987)", container_extension: "mp4", playlistId: "user_fx" }));
+    const subs = [];
+    for (let i = 0; i < 30; i++) subs.push({ id: 100 + i, type: "sub", lang: "x" + i });
+    await emit(page, "vodTracks", subs);
+    await expect.poll(() => page.evaluate(() => ((window as unknown as W).VodControls.tracks as unknown[]).length)).toBe(30);
+    await pressKey(page, MENU, "m");
+    const inView = () =>
+      page.evaluate(() => {
+        const list = document.querySelector("#vodc .vodc-list")!.getBoundingClientRect();
+        const line = document.querySelector("#vodc .vodc-item.focused")!.getBoundingClientRect();
+        return line.top >= list.top && line.bottom <= list.bottom;
+      });
+    for (let i = 0; i < 25; i++) await pressKey(page, K.DOWN);
+    await expect(page.locator("#vodc .vodc-item.focused")).toHaveText("x24");
+    await expect.poll(inView).toBe(true);
+    for (let i = 0; i < 25; i++) await pressKey(page, K.UP);
+    await expect(page.locator("#vodc .vodc-item.focused")).toHaveText("Oprită   ✓");
+    await expect.poll(inView).toBe(true);
   });
 });

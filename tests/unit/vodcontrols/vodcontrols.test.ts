@@ -147,6 +147,7 @@ describe("keys", () => {
     { name: "a repeated play key is dropped", state: {}, keys: [[415, true]], sent: [], after: { paused: false } },
     { name: "INFO opens the panel on subtitles", state: {}, keys: [[457]], sent: ["lift"], after: { panelOpen: true, tab: 0, shown: false } },
     { name: "M opens the panel", state: {}, keys: [[77]], sent: ["lift"], after: { panelOpen: true } },
+    { name: "the menu key drops a pending target unseeked", state: { target: 90, seekOrigin: 30 }, keys: [[93]], sent: ["lift"], after: { panelOpen: true, target: -1, pos: 30 } },
     { name: "ENTER on row 0 pauses", state: { row: 0 }, keys: [[13]], sent: ["pause"], after: { paused: true } },
     { name: "ENTER on row 1 presses the focused button", state: { row: 1, button: 3 }, keys: [[13]], sent: ["lift"], after: { panelOpen: true, tab: 2 } },
     { name: "ENTER with a target seeks now", state: { target: 90, seekOrigin: 30 }, keys: [[13]], sent: ["seek"], after: { pos: 90, target: -1 } },
@@ -357,7 +358,7 @@ describe("the panel", () => {
     localStorage.setItem("audio_master_volume", "97");
     key(39);
     key(13);
-    expect(sent().filter((c) => c[0] === "volume").map((c) => c[1])).toEqual([100, 100]);
+    expect(sent().filter((c) => c[0] === "volume").map((c) => c[1])).toEqual([100]);
   });
 
   it("offers no style line for a picture subtitle", () => {
