@@ -57,6 +57,12 @@ export interface VantiloNativeBridge {
   // Films.
   playVod?(url: string, title: string, start: number): void;
   stop?(): void;
+  /**
+   * A command to the native film player. The value always crosses as JSON text, whatever the op, so a
+   * bridge that passes only primitives carries it too: "pause" a boolean, "seek" seconds, "aid" / "sid"
+   * a track id or "no", "aspect" "fit" / "fill" / "cover", "lift" a share of the screen height,
+   * "volume" 0-100, "prefs" and "subStyle" objects, and "exit" null ("null").
+   */
   vod?(op: VodOp, value: string): void;
 
   // Live TV screen.

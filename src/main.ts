@@ -12,6 +12,7 @@ import "./m3u";
 import "./xmltv";
 import "./navigation";
 import "./player";
+import "./vodcontrols";
 import "./ui";
 import "./screenfit";
 // The start unit's own windows, defined before the start is armed.

@@ -15,6 +15,7 @@ import type { UIModule } from "./ui/shell/types";
 import type { ScreenFitModule } from "./screenfit/screenfit";
 import type { AppUpdateModule } from "./appupdate";
 import type { GuideModule, LicensesModule } from "./guide";
+import type { VodControlsModule } from "./vodcontrols/types";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -137,6 +138,8 @@ declare global {
     Player?: PlayerModule;
     AudioEngine?: AudioEngineModule;
     UI?: UIModule;
+    /** The film controls over the page's or a native film player (src/vodcontrols). */
+    VodControls?: VodControlsModule;
     M3UStore?: M3UStoreModule;
     XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;

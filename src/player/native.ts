@@ -295,7 +295,7 @@ export const NativeMembers: Pick<PlayerNativeMembers, NativeMember> = {
     if (!bridge) return;
     try {
       if (typeof bridge.stop === "function") bridge.stop();
-      else if (typeof bridge.vod === "function") (bridge.vod as (op: string, value: unknown) => void)("exit", null);
+      else if (typeof bridge.vod === "function") bridge.vod("exit", "null");
     } catch (_e) {
       // the wrapper's player is gone already
     }

@@ -623,3 +623,85 @@ test.describe("the guide grid and catch-up from the side menu and the hub", () =
     await expect(page.locator("#toast-notification")).toHaveText("Redare Live: RO| Canal Unu HD");
   });
 });
+
+test.describe("a film's controls with the remote", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  type Layer = Window & { VodControls: { [k: string]: unknown }; Player: { play(s: unknown): void; videoEl: HTMLVideoElement }; __exits: number };
+
+  /** The layer's focused control, described, and whether it is laid out on screen and in front; "hidden" without bars or panel. */
+  function layerFront(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const root = document.getElementById("vodc");
+      const panel = root && (root.querySelector(".vodc-panel") as HTMLElement);
+      let el: Element | null = null;
+      let name = "";
+      if (panel && panel.style.display !== "none") {
+        el = panel.querySelector(".vodc-item.focused, .drawer-v4-volume-capsule.focused");
+        const tab = panel.querySelector(".vodc-tabs .active");
+        name = "panel " + (tab ? tab.textContent : "") + ": " + (el && el.classList.contains("drawer-v4-volume-capsule") ? "VOLUME" : el ? el.textContent : "");
+      } else if (root && root.classList.contains("vodc-shown")) {
+        el = root.querySelector(".vodc-chip.focused") || root.querySelector(".vodc-bar.focused");
+        name = el ? (el.classList.contains("vodc-bar") ? "bar" : "button " + el.textContent) : "none";
+      } else return "hidden";
+      if (!el) return name + " (no focus)";
+      const r = el.getBoundingClientRect();
+      const shown = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return name + (shown && hit && (el === hit || el.contains(hit)) ? "" : " (not in front)");
+    });
+  }
+
+  async function key(page: Page, errors: string[], code: number, want: string): Promise<void> {
+    await pressKey(page, code);
+    await expect.poll(() => layerFront(page), "after key " + code).toBe(want);
+    expect(errors).toEqual([]);
+  }
+
+  test("bars, buttons, the panel's three tabs and back, then BACK out of the film", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    // The films screen's own start, until it lands: the film in the page, then the controls over it.
+    await page.evaluate(() => {
+      const w = window as unknown as Layer & { UI: { [k: string]: unknown } };
+      w.UI.activeView = "cinema";
+      w.__exits = 0;
+      w.UI.exitCinemaMovie = () => {
+        w.__exits++;
+        (w.VodControls.detach as () => void)();
+      };
+      w.Player.play({ stream_id: 7101, name: "Ceasul", container_extension: "mp4", playlistId: "user_fx" });
+      (w.VodControls.attachWeb as (t: string, s: number) => void)("Ceasul", 0);
+    });
+    await page.waitForFunction(() => (window as unknown as Layer).Player.videoEl.currentTime > 0.2);
+    await expect.poll(() => layerFront(page)).toBe("bar");
+
+    const steps: Array<[number, string]> = [
+      [K.DOWN, "button ❚❚  Pauză"],
+      [K.RIGHT, "button Subtitrare"],
+      [K.RIGHT, "button Audio"],
+      [K.RIGHT, "button Imagine"],
+      [K.RIGHT, "button Imagine"],
+      [K.LEFT, "button Audio"],
+      [K.LEFT, "button Subtitrare"],
+      [K.ENTER, "panel Subtitrare: Mărime:  Medie"],
+      [K.DOWN, "panel Subtitrare: Stil:  alb cu contur"],
+      [K.DOWN, "panel Subtitrare: Stil:  alb cu contur"],
+      [K.LEFT, "panel Imagine: Original   ✓"],
+      [K.DOWN, "panel Imagine: Umple ecranul (întinde)"],
+      [K.UP, "panel Imagine: Original   ✓"],
+      [K.LEFT, "panel Audio: VOLUME"],
+      [K.RIGHT, "panel Audio: VOLUME"],
+      [K.BACK, "button Audio"],
+      [K.UP, "bar"],
+      [K.BACK, "hidden"],
+      [K.RIGHT, "bar"],
+      [K.BACK, "bar"],
+      [K.BACK, "hidden"],
+    ];
+    for (const [code, want] of steps) await key(page, pageErrors, code, want);
+    await pressKey(page, K.BACK);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Layer).__exits)).toBe(1);
+    await expect(page.locator("#vodc")).toBeHidden();
+  });
+});

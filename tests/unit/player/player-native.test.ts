@@ -190,7 +190,7 @@ describe("a film handed to the native film player", () => {
 
   const stops: Array<{ name: string; members: Bridge; seen: string[] }> = [
     { name: "stop() when the bridge has it", members: { stop: () => {}, vod: () => {} }, seen: ["stop"] },
-    { name: "else vod(\"exit\", null)", members: { vod: (op: unknown, v: unknown) => void [op, v] }, seen: ["vod exit null"] },
+    { name: "else vod(\"exit\", \"null\")", members: { vod: (op: unknown, v: unknown) => void [op, v] }, seen: ["vod exit null"] },
     { name: "a failing stop is ignored", members: { stop: () => { throw new Error("gone"); } }, seen: ["stop"] },
   ];
   for (const row of stops) {
