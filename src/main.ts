@@ -4,7 +4,9 @@
 import "./config";
 import "./logmask";
 import "./storage";
+import "./report";
 import "./parental";
+import "./update";
 import "./xtream";
 import "./m3u";
 import "./xmltv";
