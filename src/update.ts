@@ -161,18 +161,20 @@ function downloadHint(): string {
   return TF(DOWNLOAD_HINT, __BUILD__.DOWNLOAD_SITE);
 }
 
-let wired = false;
+const wired: WeakSet<Element> = new WeakSet();
 let listening = false;
 let request: XMLHttpRequest | null = null;
 
+function wire(id: string, press: () => void): void {
+  const el = byId(id);
+  if (!el || wired.has(el)) return;
+  wired.add(el);
+  el.addEventListener("click", press);
+}
+
 function wireButtons(): void {
-  if (wired) return;
-  const now = byId("update-now-btn");
-  const later = byId("update-later-btn");
-  if (!now || !later) return;
-  wired = true;
-  now.addEventListener("click", () => AppUpdateOnline.start());
-  later.addEventListener("click", () => AppUpdateOnline.close());
+  wire("update-now-btn", () => AppUpdateOnline.start());
+  wire("update-later-btn", () => AppUpdateOnline.close());
 }
 
 function answered(xhr: XMLHttpRequest, installed: () => number): void {
