@@ -139,10 +139,18 @@ function marked(name: string): boolean {
   return (!!html && html.classList.contains(name)) || (!!body && body.classList.contains(name));
 }
 
-/** Another window holds the screen: the option picker, or the native player's film controls. */
+/** A window of that id carries the class visible. */
+function windowShown(id: string): boolean {
+  const el = document.getElementById(id);
+  return !!el && el.classList.contains("visible");
+}
+
+/**
+ * Another window holds the screen: the option picker, the native player's film controls, or the
+ * update offer, which takes every key while it is open (a question drawn over it could not be answered).
+ */
 function screenHeld(): boolean {
-  const picker = document.getElementById("option-picker-modal");
-  if (picker && picker.classList.contains("visible")) return true;
+  if (windowShown("option-picker-modal") || windowShown("update-modal")) return true;
   return marked("native-vod") || marked("vodc-on");
 }
 

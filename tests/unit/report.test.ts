@@ -293,6 +293,7 @@ describe("the question", () => {
   it.each([
     { name: "the film controls' mark", hold: () => document.documentElement.classList.add("native-vod"), free: () => document.documentElement.classList.remove("native-vod") },
     { name: "the open picker", hold: () => (document.body.innerHTML = '<div id="option-picker-modal" class="visible"></div>'), free: () => (document.body.innerHTML = "") },
+    { name: "the update offer, which takes every key", hold: () => (document.body.innerHTML = '<div id="update-modal" class="visible"></div>'), free: () => (document.body.innerHTML = "") },
   ])("tries every 30 s while $name holds the screen, the last try 180 s later", ({ hold, free }) => {
     hold();
     ErrorReport.askConsent(0);
