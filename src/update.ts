@@ -163,6 +163,8 @@ function downloadHint(): string {
 
 const wired: WeakSet<Element> = new WeakSet();
 let listening = false;
+/** The control that held the ring when the window opened, given back when it closes. */
+let previousFocus: Element | null = null;
 let request: XMLHttpRequest | null = null;
 
 function wire(id: string, press: () => void): void {
@@ -319,6 +321,7 @@ export const AppUpdateOnline: AppUpdateOnlineModule = {
     const nav = pageModule<NavView>("Navigation");
     if (!AppUpdateOnline.isOpen()) {
       AppUpdateOnline.previousScope = nav && typeof nav.getScope === "function" ? String(nav.getScope()) : null;
+      previousFocus = nav && nav.currentFocusedEl && !modal.contains(nav.currentFocusedEl) ? nav.currentFocusedEl : null;
       modal.classList.add("visible");
       if (nav && typeof nav.setScope === "function") nav.setScope("update");
     }
@@ -342,6 +345,10 @@ export const AppUpdateOnline: AppUpdateOnlineModule = {
     AppUpdateOnline.previousScope = null;
     const nav = pageModule<NavView>("Navigation");
     if (nav && typeof nav.setScope === "function") nav.setScope(back && back !== "update" ? back : "main");
+    // The ring leaves the hidden button for the control it came from, when that is still shown.
+    const el = previousFocus;
+    previousFocus = null;
+    if (el && document.body.contains(el) && el.getClientRects().length && nav && typeof nav.setFocus === "function") nav.setFocus(el, false);
   },
 
   status(text, bad) {

@@ -495,8 +495,8 @@ test.describe("the update offer and the reports' question, by the remote alone",
       await windowStep(page, pageErrors, K.RIGHT, "update", "update-later-btn");
       await windowStep(page, pageErrors, K.LEFT, "update", "update-now-btn");
       await windowStep(page, pageErrors, K.RIGHT, "update", "update-later-btn");
-      await pressKey(page, K.ENTER);
-      await expect.poll(async () => (await front(page)).scope).toBe("dock");
+      // Later: the ring goes back to the dock's card it left.
+      await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
       await expect(page.locator("#update-modal")).toBeHidden();
 
       await page.clock.runFor(9000);

@@ -172,6 +172,9 @@ describe("checking", () => {
 describe("the window", () => {
   it("offers the version, installs and shows the wrapper's states", () => {
     scope = "dock";
+    const card = document.createElement("div");
+    document.body.appendChild(card);
+    nav.currentFocusedEl = card;
     offer({ ...OFFER, notes: "<b>Nou</b>\nA doua linie" });
     expect([$("update-title").textContent, $("update-version").textContent]).toEqual(["Versiune nouă disponibilă", "Versiunea 1.7.81 (aveți 1.7.80)"]);
     expect($("update-notes").textContent).toBe("<b>Nou</b>\nA doua linie");
@@ -193,7 +196,7 @@ describe("the window", () => {
     AppUpdateOnline.onNative(0, "something new");
     expect($("update-status").textContent).toBe("Descărcarea nu a reușit. Verificați conexiunea la internet și încercați din nou.");
     $("update-later-btn").click();
-    expect([AppUpdateOnline.isOpen(), scope]).toEqual([false, "dock"]);
+    expect([AppUpdateOnline.isOpen(), scope, nav.currentFocusedEl]).toEqual([false, "dock", card]);
   });
 
   it("leaves out the size when the answer has none", () => {
