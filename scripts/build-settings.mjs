@@ -12,6 +12,8 @@ export const DEFAULTS = Object.freeze({
   // The maker's site: the user guide's window names GUIDE_HOST + "/ghid/" when the guide shipped
   // with the page cannot be read.
   GUIDE_HOST: "https://vantilo.tv",
+  // The maker's download page, named by the update window when the app cannot replace itself.
+  DOWNLOAD_SITE: "vantilo.tv/download",
   // The maker's relay for device sync ("/api/sync/", "/api/syncfile/", "/api/syncjoin/") and phone
   // pairing ("/api/pair/"), and the phone page the pairing QR code points at (ends in "/pair/").
   RELAY_HOST: "https://relay.vantilo.tv",

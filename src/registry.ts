@@ -16,6 +16,8 @@ import type { ScreenFitModule } from "./screenfit/screenfit";
 import type { AppUpdateModule } from "./appupdate";
 import type { GuideModule, LicensesModule } from "./guide";
 import type { VodControlsModule } from "./vodcontrols/types";
+import type { ErrorReportModule } from "./report";
+import type { AppUpdateOnlineModule } from "./update";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -71,15 +73,8 @@ export interface DeviceSyncModule {
   start?(): void;
 }
 
-export interface ErrorReportModule {
-  askConsent?(tries: number): void;
-  /** Counts a worth-knowing failure for the anonymous report: its kind, code and place. */
-  note?(kind: string, code: string, place: string): void;
-}
-
-export interface AppUpdateOnlineModule {
-  init?(): void;
-}
+/** The anonymous error reports and the app update offer (src/report.ts, src/update.ts). */
+export type { ErrorReportModule, AppUpdateOnlineModule };
 
 declare global {
   /** The text in the language shown, or the text itself (defined by the language unit). */
@@ -94,6 +89,8 @@ declare global {
     REPORT_HOST: string;
     /** The maker's site, which also shows the user guide under "/ghid/". */
     GUIDE_HOST: string;
+    /** The maker's download page, named by the update window. */
+    DOWNLOAD_SITE: string;
     RELAY_HOST: string;
     PAIR_PAGE_URL: string;
     RADIO_DISCOVERY_HOST: string;

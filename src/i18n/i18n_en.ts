@@ -19,8 +19,10 @@ import layers from "./en/layers";
 import settings from "./en/settings";
 import lists from "./en/lists";
 import tvguide from "./en/tvguide";
+import report from "./en/report";
+import update from "./en/update";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

@@ -19,8 +19,10 @@ import layers from "./es/layers";
 import settings from "./es/settings";
 import lists from "./es/lists";
 import tvguide from "./es/tvguide";
+import report from "./es/report";
+import update from "./es/update";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

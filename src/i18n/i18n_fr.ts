@@ -19,8 +19,10 @@ import layers from "./fr/layers";
 import settings from "./fr/settings";
 import lists from "./fr/lists";
 import tvguide from "./fr/tvguide";
+import report from "./fr/report";
+import update from "./fr/update";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

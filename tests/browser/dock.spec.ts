@@ -101,6 +101,8 @@ test.describe("a category of 5,000 channels", () => {
     storage: {
       vantilo_user_playlists: JSON.stringify([BIG_LIST]),
       vantilo_active_playlist_ids: JSON.stringify(["user_big"]),
+      // Answered: the error reports' question would take the keys 12 s after the start.
+      vantilo_error_reports: '"off"',
     },
   });
 

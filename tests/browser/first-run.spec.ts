@@ -98,6 +98,9 @@ async function playingPast(page: Page, from: number): Promise<Seen> {
   return seen(page);
 }
 
+// A profile that answered the error reports' question, which would take the keys 12 s after the start.
+test.use({ storage: { vantilo_error_reports: '"off"' } });
+
 test("npm start's page plays its first channel for a minute, and the next after a zap, with no reconnect and no console error", async ({ page, consoleLines, pageErrors }) => {
   test.setTimeout(150_000);
   const lines: string[] = [];

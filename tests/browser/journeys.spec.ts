@@ -705,3 +705,84 @@ test.describe("a film's controls with the remote", () => {
     await expect(page.locator("#vodc")).toBeHidden();
   });
 });
+
+test.describe("the update offer and the reports' question, by the remote alone", () => {
+  const MAKER = "http://127.0.0.1:18080/__fixture/maker/";
+  const SHA = "0123456789abcdef".repeat(4);
+  const OFFER = { latest_code: 1007081, latest_name: "1.7.81", url: "https://maker.test:18080/vantilo.apk", sha256: SHA, size: 12900000 };
+
+  /** Presses the key; the window in front (the update window or the option picker) holds the ring on a shown control of its own. */
+  async function windowStep(page: Page, errors: string[], key: number, scope: "update" | "option_picker", ring: string): Promise<void> {
+    await pressKey(page, key);
+    const box = scope === "update" ? "update-modal" : "option-picker-modal";
+    await expect
+      .poll(
+        () =>
+          page.evaluate((id) => {
+            const nav = (window as unknown as Win).Navigation;
+            const el = nav.currentFocusedEl as HTMLElement | null;
+            const win = document.getElementById(id)!;
+            const r = el ? el.getBoundingClientRect() : null;
+            const shown = !!el && win.contains(el) && getComputedStyle(win).display !== "none" && !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+            const name = el ? el.id || el.getAttribute("data-value") || "" : "";
+            return nav.activeScope + " " + name + " " + (shown ? "shown" : "hidden");
+          }, box),
+        "after key " + key,
+      )
+      .toBe(scope + " " + ring + " shown");
+    expect(errors).toEqual([]);
+  }
+
+  async function startWith(page: Page, platform: string, offer: object): Promise<void> {
+    expect((await page.request.post(MAKER + "script", { data: { p: platform, body: offer } })).ok()).toBe(true);
+    await page.clock.install();
+    await page.goto(APP + "/");
+    await started(page);
+  }
+
+  test.describe("an offer that can wait", () => {
+    test.use({ userAgent: TV_AGENT, storage: ACCOUNT, bridge: "android", bridgeOverrides: { flags: { updatePlatform: "j-offer" }, answers: { appVersionCode: 1007080 } } });
+    test("through the offer's buttons to Later, then through the question to BACK", async ({ page, pageErrors }) => {
+      await startWith(page, "j-offer", OFFER);
+      await expect.poll(async () => (await front(page)).scope).toBe("dock");
+      await page.clock.runFor(3500);
+      await expect.poll(() => page.evaluate(() => (window as unknown as Win).Navigation.activeScope)).toBe("update");
+      await windowStep(page, pageErrors, K.LEFT, "update", "update-now-btn");
+      await windowStep(page, pageErrors, K.RIGHT, "update", "update-later-btn");
+      await windowStep(page, pageErrors, K.RIGHT, "update", "update-later-btn");
+      await windowStep(page, pageErrors, K.LEFT, "update", "update-now-btn");
+      await windowStep(page, pageErrors, K.RIGHT, "update", "update-later-btn");
+      // Later: the ring goes back to the dock's card it left.
+      await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+      await expect(page.locator("#update-modal")).toBeHidden();
+
+      await page.clock.runFor(9000);
+      await expect.poll(() => page.evaluate(() => (window as unknown as Win).Navigation.activeScope)).toBe("option_picker");
+      await windowStep(page, pageErrors, K.UP, "option_picker", "on");
+      await windowStep(page, pageErrors, K.DOWN, "option_picker", "off");
+      await windowStep(page, pageErrors, K.UP, "option_picker", "on");
+      await pressKey(page, K.BACK);
+      await expect.poll(async () => (await front(page)).scope).toBe("dock");
+      expect(await page.evaluate(() => localStorage.getItem("vantilo_error_reports"))).toBeNull();
+      expect(pageErrors).toEqual([]);
+    });
+  });
+
+  test.describe("a required update", () => {
+    test.use({ userAgent: TV_AGENT, storage: ACCOUNT, bridge: "android", bridgeOverrides: { flags: { updatePlatform: "j-forced" }, answers: { appVersionCode: 1007080 } } });
+    test("keeps the ring on its one button, BACK does nothing, the question waits behind it", async ({ page, pageErrors }) => {
+      await startWith(page, "j-forced", { ...OFFER, min_code: 1007081 });
+      await page.clock.runFor(3500);
+      await expect.poll(() => page.evaluate(() => (window as unknown as Win).Navigation.activeScope)).toBe("update");
+      // The live layers' hide 5 s after the start passes while the window is open.
+      await page.clock.runFor(3000);
+      for (const key of [K.BACK, K.RIGHT, K.LEFT, K.DOWN, K.UP, K.BACK]) await windowStep(page, pageErrors, key, "update", "update-now-btn");
+      await pressKey(page, K.ENTER);
+      await expect(page.locator("#update-status")).toHaveText("Se descarcă... 0%");
+      // The question is not drawn over a window that takes every key.
+      await page.clock.runFor(40000);
+      await expect(page.locator("#option-picker-modal")).toBeHidden();
+      await windowStep(page, pageErrors, K.BACK, "update", "update-now-btn");
+    });
+  });
+});

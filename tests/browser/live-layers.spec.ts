@@ -53,7 +53,8 @@ const setScope = (page: Page, scope: string) => page.evaluate((s) => (window as 
 
 test.describe("idle hiding", () => {
   // An empty library here: the dock's message would otherwise take the keys at start.
-  test.use({ liveCatalog: false });
+  // A profile that answered the error reports' question: it would take the keys 12 s after the start.
+  test.use({ liveCatalog: false, storage: { vantilo_error_reports: '"off"' } });
 
   test("the start-up hide at 5 s: the top bar always, the dock unless it holds the keys", async ({ page }) => {
     await open(page);

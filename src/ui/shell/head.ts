@@ -97,7 +97,12 @@ function armStartupHide(): void {
   if (UI.initialHideTimer) clearTimeout(UI.initialHideTimer);
   UI.initialHideTimer = setTimeout(() => {
     UI.initialHideTimer = null;
-    if (getScope() !== "dock") callUI("hideChannelDock");
+    if (getScope() !== "dock") {
+      // A window opened over live TV meanwhile (the update offer, say) keeps its scope and its ring.
+      const giveBack = UI.holdWindow();
+      callUI("hideChannelDock");
+      giveBack();
+    }
     UI.showTopHud(false);
   }, STARTUP_HIDE_MS);
 }

@@ -408,6 +408,17 @@ describe("the start-up of the interface", () => {
     expect(shown("top-hud")).toBe(false);
     expect(calls).toEqual(hidden);
   });
+
+  it("5 s later a window opened over live TV meanwhile keeps its scope", () => {
+    withBoxes();
+    vi.useFakeTimers();
+    t.UI.init();
+    (t.UI as unknown as Record<string, unknown>).hideChannelDock = () => t.nav.setScope("main");
+    $("update-modal").classList.add("visible");
+    t.nav.setScope("update");
+    vi.advanceTimersByTime(5000);
+    expect(t.nav.activeScope).toBe("update");
+  });
 });
 
 describe("the cast button and the http-only message", () => {
