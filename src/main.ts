@@ -9,6 +9,7 @@ import "./xtream";
 import "./m3u";
 import "./navigation";
 import "./player";
+import "./radio";
 import "./ui";
 import "./screenfit";
 // The start unit stays last: it arms the start once every module above is defined.

@@ -12,6 +12,7 @@ import type { AudioEngineModule, PlayerModule } from "./player/types";
 import type { M3UStoreModule } from "./m3u/store";
 import type { UIModule } from "./ui/shell/types";
 import type { ScreenFitModule } from "./screenfit/screenfit";
+import type { RadioManagerModule } from "./radio/types";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -133,6 +134,8 @@ declare global {
     Player?: PlayerModule;
     AudioEngine?: AudioEngineModule;
     UI?: UIModule;
+    /** Internet radio: the directory client and the radio screen (src/radio). */
+    RadioManager?: RadioManagerModule;
     M3UStore?: M3UStoreModule;
     AppUpdate?: AppUpdateModule;
     /** The stored screen edges and their calibration screen (src/screenfit). */

@@ -11,6 +11,7 @@ import { dock } from "./dock";
 import { layers } from "./layers";
 import { settings } from "./settings";
 import { lists } from "./lists";
+import { radio } from "./radio";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -20,6 +21,7 @@ const SCREENS: readonly UIScreen[] = [
   layers, // idle hiding, pointer and touch, badges, the clock
   settings, // the settings window
   lists, // the list manager: sources, categories column, lists column, keys
+  radio, // the front of the radio screen (RadioManager's own)
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {
