@@ -4,17 +4,6 @@
 // values, in screen.ts.
 import { escapeHtml } from "../config";
 
-/** The built-in station icon: a small radio in the theme's cyan. */
-export const RADIO_ICON =
-  "data:image/svg+xml;charset=utf-8," +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="20" width="52" height="34" rx="6" fill="none" stroke="#00F2FF" stroke-width="4"/>' +
-      '<line x1="14" y1="20" x2="44" y2="6" stroke="#00F2FF" stroke-width="4" stroke-linecap="round"/>' +
-      '<circle cx="22" cy="37" r="8" fill="none" stroke="#00F2FF" stroke-width="4"/>' +
-      '<line x1="38" y1="31" x2="50" y2="31" stroke="#00F2FF" stroke-width="4" stroke-linecap="round"/>' +
-      '<line x1="38" y1="43" x2="50" y2="43" stroke="#00F2FF" stroke-width="4" stroke-linecap="round"/></svg>',
-  );
-
 export const APP_ICON = "assets/vantilo_icon.png";
 
 function bars(n: number, className: string): string {

@@ -8,7 +8,7 @@
 import { APP_CONFIG, safeSrc } from "../config";
 import { registerRadioKeyMap } from "./keys";
 import { filterStations, matchesAnyTag as matches } from "./filter";
-import { radioMarkup, RADIO_ICON } from "./markup";
+import { radioMarkup } from "./markup";
 import { byId, has, peer } from "./peers";
 import { RadioManager } from "./radio";
 import { bitrateOf, codecOf, genreOf, logoOf, nameOf, stationId, tagsOf } from "./stations";
@@ -115,13 +115,17 @@ function onGridClick(event: Event): void {
   if (has(RadioManager, "play")) RadioManager.play(station);
 }
 
-/** A logo that fails shows the built-in icon, once. */
+/**
+ * The box under every logo shows the built-in radio icon (the stylesheet's); a card without a usable
+ * logo, or whose logo fails, hides its image so that the icon shows. Nothing is loaded again.
+ */
+const NO_LOGO = "radio-card-logo-box radio-card-no-logo";
+
 function onGridImageError(event: Event): void {
   const img = event.target as HTMLImageElement | null;
   if (!img || img.tagName !== "IMG" || !img.classList.contains("radio-card-logo")) return;
-  if (img.getAttribute("data-fallen") === "1") return;
-  img.setAttribute("data-fallen", "1");
-  img.src = RADIO_ICON;
+  const box = img.parentNode as HTMLElement | null;
+  if (box) box.className = NO_LOGO;
 }
 
 function wire(id: string, act: () => void): void {
@@ -129,64 +133,74 @@ function wire(id: string, act: () => void): void {
   if (el) el.addEventListener("click", act);
 }
 
-function makeCard(s: StationRecord, index: number, current: string, favs: (id: string) => boolean): HTMLElement {
-  const id = stationId(s);
+/** The parts of a card, built once; every card is a copy filled with its station. */
+let cardTemplate: HTMLElement | null = null;
+
+function template(): HTMLElement {
+  if (cardTemplate) return cardTemplate;
   const card = document.createElement("div");
   card.className = "radio-card focusable";
-  if (current && id === current) {
-    card.classList.add("active-station");
-    if (RadioManager.isPlaying) card.classList.add("active-playing");
-  }
-  card.setAttribute("data-uuid", id);
-  card.setAttribute("data-index", String(index));
-
   const logoBox = document.createElement("div");
   logoBox.className = "radio-card-logo-box";
   const img = document.createElement("img");
   img.className = "radio-card-logo";
   img.alt = "";
-  const src = safeSrc(logoOf(s));
-  if (src) img.src = src;
-  else {
-    img.setAttribute("data-fallen", "1");
-    img.src = RADIO_ICON;
-  }
   logoBox.appendChild(img);
   const wave = document.createElement("div");
   wave.className = "radio-card-wave";
   for (let i = 0; i < 3; i++) wave.appendChild(document.createElement("span"));
   logoBox.appendChild(wave);
   card.appendChild(logoBox);
-
   const info = document.createElement("div");
   info.className = "radio-card-info";
   const name = document.createElement("div");
   name.className = "radio-card-name";
-  name.textContent = nameOf(s);
   info.appendChild(name);
   const meta = document.createElement("div");
   meta.className = "radio-card-meta";
   const quality = document.createElement("span");
   quality.className = "radio-card-quality";
-  const kbps = bitrateOf(s);
-  quality.textContent = kbps > 0 ? kbps + " kbps" : codecOf(s) || "AUDIO";
   meta.appendChild(quality);
   const genre = document.createElement("span");
   genre.className = "radio-card-genre";
-  const tags = tagsOf(s);
-  genre.textContent = tags.length ? tags.slice(0, 2).join(", ") : genreOf(s) || "Live";
   meta.appendChild(genre);
   info.appendChild(meta);
   card.appendChild(info);
-
   const star = document.createElement("button");
   star.type = "button";
   star.tabIndex = -1;
+  star.className = "radio-card-fav-btn";
+  card.appendChild(star);
+  cardTemplate = card;
+  return card;
+}
+
+function makeCard(s: StationRecord, index: number, current: string, favs: (id: string) => boolean): HTMLElement {
+  const id = stationId(s);
+  const card = template().cloneNode(true) as HTMLElement;
+  if (current && id === current) {
+    card.classList.add("active-station");
+    if (RadioManager.isPlaying) card.classList.add("active-playing");
+  }
+  card.setAttribute("data-uuid", id);
+  card.setAttribute("data-index", String(index));
+  const logoBox = card.firstChild as HTMLElement;
+  const img = logoBox.firstChild as HTMLImageElement;
+  const src = safeSrc(logoOf(s));
+  if (src) img.src = src;
+  else logoBox.className = NO_LOGO;
+  const info = logoBox.nextSibling as HTMLElement;
+  (info.firstChild as HTMLElement).textContent = nameOf(s);
+  const meta = info.lastChild as HTMLElement;
+  const kbps = bitrateOf(s);
+  (meta.firstChild as HTMLElement).textContent = kbps > 0 ? kbps + " kbps" : codecOf(s) || "AUDIO";
+  const tags = tagsOf(s);
+  (meta.lastChild as HTMLElement).textContent = tags.length ? tags.slice(0, 2).join(", ") : genreOf(s) || "Live";
+  const star = card.lastChild as HTMLButtonElement;
   const fav = favs(id);
-  star.className = fav ? "radio-card-fav-btn is-fav" : "radio-card-fav-btn";
+  if (fav) star.classList.add("is-fav");
   star.title = T("Favorit");
   star.textContent = fav ? "★" : "☆";
-  card.appendChild(star);
   return card;
 }
 

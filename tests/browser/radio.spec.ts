@@ -36,12 +36,15 @@ async function rule(request: APIRequestContext, body: object): Promise<void> {
   expect(r.ok()).toBe(true);
 }
 
-/** The station requests of one country seen by the three servers, as "host path". */
+/** When this test file was loaded: a fixture server left running keeps the requests of earlier runs. */
+const SINCE = Date.now();
+
+/** The station requests of one country seen by the three servers in this run, as "host path". */
 async function countryRequests(request: APIRequestContext, code: string): Promise<string[]> {
   const out: Array<{ time: number; text: string }> = [];
   for (const host of HOSTS) {
     const log = (await (await request.get(CONTROL + "log?host=" + host)).json()) as Array<{ time: number; path: string }>;
-    for (const e of log) if (e.path.indexOf(countryPath(code) + "?") === 0) out.push({ time: e.time, text: host + " " + e.path });
+    for (const e of log) if (e.time >= SINCE && e.path.indexOf(countryPath(code) + "?") === 0) out.push({ time: e.time, text: host + " " + e.path });
   }
   return out.sort((a, b) => a.time - b.time).map((e) => e.text);
 }
@@ -145,8 +148,8 @@ test.describe("the directory client", () => {
     // The released answer has come back once the server logged its end.
     await expect
       .poll(async () => {
-        const log = (await (await request.get(CONTROL + "log?host=radio.test")).json()) as Array<{ path: string; end: number | null }>;
-        return log.filter((e) => e.path.indexOf(countryPath("GR")) === 0 && e.end !== null).length;
+        const log = (await (await request.get(CONTROL + "log?host=radio.test")).json()) as Array<{ time: number; path: string; end: number | null }>;
+        return log.filter((e) => e.time >= SINCE && e.path.indexOf(countryPath("GR")) === 0 && e.end !== null).length;
       })
       .toBe(1);
     await page.waitForTimeout(200);
@@ -359,12 +362,19 @@ test.describe("the radio screen", () => {
     expect(await page.evaluate(() => (window as unknown as RadioWin).RadioManager.isPlaying)).toBe(before);
   });
 
-  test("markup in a station's name shows as text, and a javascript: logo as the built-in icon", async ({ page }) => {
+  test("markup in a station's name shows as text; a javascript: logo and a failing one show the built-in icon", async ({ page }) => {
     await openRadio(page, "XSS");
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first().locator(".radio-card-name")).toHaveText('<img src=x id="injected">Radio <b>Bold</b>');
     await expect(page.locator("#injected")).toHaveCount(0);
     await expect(page.locator("#radio-stations-list b")).toHaveCount(0);
-    expect(await cards(page).first().locator("img.radio-card-logo").getAttribute("src")).toMatch(/^data:image\/svg\+xml/);
+    // Neither the javascript: logo nor the one that fails is shown: the built-in icon is.
+    for (const card of [cards(page).first(), cards(page).nth(1)]) {
+      await expect(card.locator(".radio-card-logo-box")).toHaveClass(/radio-card-no-logo/);
+      await expect(card.locator("img.radio-card-logo")).toBeHidden();
+      await expect(card.locator(".radio-card-logo-box")).toHaveCSS("background-image", /data:image\/svg\+xml/);
+    }
+    expect(await cards(page).first().locator("img.radio-card-logo").getAttribute("src")).toBeNull();
+    await page.screenshot({ path: test.info().outputPath("radio-directory-text.png") });
   });
 });
