@@ -32,6 +32,7 @@ export interface RadioNavigation {
   keyMaps?: { [name: string]: unknown };
   setFocus?(element: Element | null | undefined, shouldScroll?: boolean): void;
   setScope?(scope: string): void;
+  clearFocus?(): void;
 }
 
 interface Peers {

@@ -308,6 +308,8 @@ export const ScreenMembers: Pick<RadioManagerModule, ScreenNames> = {
     box.style.display = "flex";
     const n = peer("Navigation");
     if (n && has(n, "setScope")) n.setScope("radio");
+    // No control takes the ring until the first arrow; the one that had it is hidden now.
+    if (n && has(n, "clearFocus")) n.clearFocus();
     RadioManager.renderCountries();
     RadioManager.renderCategories();
     RadioManager.loadStations(RadioManager.activeCountry);
