@@ -109,6 +109,12 @@ try {
     localStorage.setItem("vantilo_radio_favorite_stations", JSON.stringify(map));
     localStorage.setItem("vantilo_radio_last_country", JSON.stringify("N8"));
   }, favs);
+  // The test build names the directory's servers on the fixture's usual port: this run's server answers them.
+  await page.route(/^https?:\/\/radio\d?\.test(:\d+)?\/json\//, async (route) => {
+    const url = new URL(route.request().url());
+    const answer = await route.fetch({ url: "http://127.0.0.1:" + bench.server.port + url.pathname + url.search, headers: { Host: url.hostname } });
+    return route.fulfill({ response: answer });
+  });
   await page.goto("http://app.test:" + bench.server.port + "/");
   await page.waitForFunction(() => window.__vantiloAppStarted === true && window.RadioManager && window.UI);
   await page.evaluate(() => window.UI.openRadio());
