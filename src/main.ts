@@ -15,6 +15,7 @@ import "./xmltv";
 import "./navigation";
 import "./player";
 import "./vodcontrols";
+import "./radio";
 import "./ui";
 import "./screenfit";
 // The start unit's own windows, defined before the start is armed.

@@ -18,6 +18,7 @@ import type { GuideModule, LicensesModule } from "./guide";
 import type { VodControlsModule } from "./vodcontrols/types";
 import type { ErrorReportModule } from "./report";
 import type { AppUpdateOnlineModule } from "./update";
+import type { RadioManagerModule } from "./radio/types";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -137,6 +138,8 @@ declare global {
     UI?: UIModule;
     /** The film controls over the page's or a native film player (src/vodcontrols). */
     VodControls?: VodControlsModule;
+    /** Internet radio: the directory client and the radio screen (src/radio). */
+    RadioManager?: RadioManagerModule;
     M3UStore?: M3UStoreModule;
     XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;

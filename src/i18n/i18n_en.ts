@@ -21,8 +21,9 @@ import lists from "./en/lists";
 import tvguide from "./en/tvguide";
 import report from "./en/report";
 import update from "./en/update";
+import radio from "./en/radio";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

@@ -21,8 +21,9 @@ import lists from "./es/lists";
 import tvguide from "./es/tvguide";
 import report from "./es/report";
 import update from "./es/update";
+import radio from "./es/radio";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

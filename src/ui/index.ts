@@ -14,6 +14,7 @@ import { lists } from "./lists";
 import { drawer } from "./drawer";
 import { epggrid } from "./epggrid";
 import { catchup } from "./catchup";
+import { radio } from "./radio";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -26,6 +27,7 @@ const SCREENS: readonly UIScreen[] = [
   drawer, // the quick audio and video drawer
   epggrid, // the guide grid: now and next for the category's channels
   catchup, // catch-up: the category's archive channels and the replay choice
+  radio, // the front of the radio screen (RadioManager's own)
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {

@@ -786,3 +786,68 @@ test.describe("the update offer and the reports' question, by the remote alone",
     });
   });
 });
+
+test.describe("the radio screen from the hub, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_radio_last_country: JSON.stringify("N10") }, viewport: { width: 1920, height: 1080 } });
+
+  /** The radio in front: its scope, the ring's element, and whether the ring is shown inside the radio screen. */
+  async function radioFront(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const nav = (window as unknown as Win).Navigation;
+      const box = document.getElementById("radio-view-container")!;
+      const el = nav.currentFocusedEl as HTMLElement | null;
+      let shown = !!el && box.contains(el) && nav.isPanelShown(box);
+      if (el && shown) {
+        const r = el.getBoundingClientRect();
+        shown = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      }
+      const ring = !el ? "" : el.id || (el.classList.contains("radio-card") ? "card " + el.getAttribute("data-index") : el.getAttribute("data-category") || el.getAttribute("data-country") || el.className);
+      return nav.activeScope + " " + ring + (shown ? " shown" : " hidden");
+    });
+  }
+
+  async function radioStep(page: Page, errors: string[], key: number, ring: string): Promise<void> {
+    await pressKey(page, key);
+    await expect.poll(() => radioFront(page), "after key " + key).toBe("radio " + ring + " shown");
+    expect(errors).toEqual([]);
+  }
+
+  test("header, country and category rows, cards, the playing bar, and BACK to the hub's tile and live TV", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    for (let i = 0; i < 8 && (await front(page)).ring !== "hub:radio"; i++) {
+      await pressKey(page, K.LEFT);
+      await expect.poll(() => front(page).then((f) => f.scope + " " + f.ringInFront)).toBe("halvohub true");
+    }
+    expect((await front(page)).ring).toBe("hub:radio");
+
+    // The radio opens with no ring: the first arrow puts it on the header's first control.
+    await pressKey(page, K.ENTER);
+    await expect.poll(() => radioFront(page)).toBe("radio  hidden");
+    await expect(page.locator("#radio-stations-list .radio-card")).toHaveCount(10);
+    await radioStep(page, pageErrors, K.DOWN, "radio-back-btn");
+    await radioStep(page, pageErrors, K.DOWN, "RO");
+    await radioStep(page, pageErrors, K.RIGHT, "WORLD");
+    await radioStep(page, pageErrors, K.UP, "radio-back-btn");
+    await radioStep(page, pageErrors, K.DOWN, "RO");
+    await radioStep(page, pageErrors, K.DOWN, "TOATE");
+    await radioStep(page, pageErrors, K.RIGHT, "⭐ FAVORITE");
+    await radioStep(page, pageErrors, K.LEFT, "TOATE");
+    await radioStep(page, pageErrors, K.DOWN, "card 0");
+    await radioStep(page, pageErrors, K.RIGHT, "card 1");
+    await radioStep(page, pageErrors, K.DOWN, "card 5");
+    await radioStep(page, pageErrors, K.DOWN, "card 9");
+    await radioStep(page, pageErrors, K.DOWN, "radio-bar-play-btn");
+    await radioStep(page, pageErrors, K.LEFT, "radio-bar-fav-btn");
+    await radioStep(page, pageErrors, K.UP, "card 0");
+    await radioStep(page, pageErrors, K.UP, "TOATE");
+    await page.screenshot({ path: test.info().outputPath("radio-journey.png") });
+
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:radio", ["halvo-hub-overlay"]);
+    await expect(page.locator("#radio-view-container")).toBeHidden();
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});

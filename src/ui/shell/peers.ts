@@ -50,6 +50,8 @@ export interface UIXtream {
 
 export interface UIRadio {
   init?(): void;
+  open?(): void;
+  close?(): void;
 }
 
 export interface UIBridge {

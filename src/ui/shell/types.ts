@@ -534,6 +534,7 @@ export interface UIModule {
   closeSearch?(): void;
 
   // Radio (the screen itself is RadioManager's).
+  setupRadio?(): void;
   openRadio?(): void;
   closeRadio?(): void;
 }
