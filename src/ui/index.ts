@@ -12,6 +12,7 @@ import { layers } from "./layers";
 import { settings } from "./settings";
 import { lists } from "./lists";
 import { drawer } from "./drawer";
+import { multiview } from "./multiview";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -22,6 +23,7 @@ const SCREENS: readonly UIScreen[] = [
   settings, // the settings window
   lists, // the list manager: sources, categories column, lists column, keys
   drawer, // the quick audio and video drawer
+  multiview, // multi-view: its entry and the wrapper's own windows
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {
