@@ -9,7 +9,8 @@
 //   exit       "multiExit" w: the state goes, then live TV plays the framed window's channel, else
 //              the first chosen one, else the channel watched before
 import { UI } from "../shell/ui";
-import { byId, callUI, has, setScope } from "../shell/peers";
+import { appConfig, byId, callUI, has, setScope } from "../shell/peers";
+import { openPageMultiView } from "./page";
 import { isTouchScreen } from "../shell/menus";
 import { pageModule } from "../../modules";
 import { bridgeFlag, nativeBridge, type VantiloNativeBridge } from "../../bridge";
@@ -152,7 +153,8 @@ export const NativeMultiMembers: Pick<
     if (p && has(p, "hasNativeMultiView") && p.hasNativeMultiView()) {
       if (UI.nativeMultiViewAllowed && UI.nativeMultiViewAllowed()) callUI("openNativeMultiView");
     }
-    // The page's own windows open here once that screen is built; until then the entry does nothing.
+    const config = appConfig();
+    if (config && config.SUPPORTS_MULTIVIEW) openPageMultiView();
   },
 
   openNativeMultiView() {
