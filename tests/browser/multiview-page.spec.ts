@@ -153,6 +153,32 @@ test.describe("the page's own multi-view", () => {
     expect(await page.evaluate(() => [(window as unknown as Win).Navigation.activeScope, window.scrollY])).toEqual(["multiview", 0]);
   });
 
+  test("a slot's full screen plays its channel alone and nothing else; on an empty slot it does nothing", async ({ page }) => {
+    await ready(page);
+    await openWith(page, 4);
+    await page.evaluate(() => ((window as unknown as Win).UI.multiStreams[2] = null));
+    await page.locator("#multi-fs-btn-2").click();
+    await expect(page.locator("#multi-view-container")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as Win).__plays)).toEqual([]);
+
+    const name = await page.evaluate(() => (window as unknown as Win).UI.multiStreams[1]!.name);
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { Player: { play(...a: unknown[]): void } };
+      const play = w.Player.play;
+      w.Player.play = function (...a: unknown[]) {
+        (w as unknown as { __args: number }).__args = a.length;
+        return play.apply(this, a);
+      };
+    });
+    await page.locator("#multi-fs-btn-1").click();
+    await expect(page.locator("#multi-view-container")).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__plays)).toEqual([name]);
+    expect(await page.evaluate(() => (window as unknown as { __args: number }).__args)).toBe(1);
+    expect((await videoAt(page)).src).toBe("");
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as Win).__plays)).toEqual([name]);
+  });
+
   test("BACK closes the picker, then multi-view, and live TV starts the last channel once", async ({ page }) => {
     await ready(page);
     const last = await page.evaluate(() => (window as unknown as Win).Player.currentStream!.name);

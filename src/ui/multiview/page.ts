@@ -19,6 +19,7 @@ import { pageModule } from "../../modules";
 import { text } from "../shell/streams";
 import type { Stream } from "../../registry";
 import type { UIModule } from "../shell/types";
+import { hidePicker } from "./picker";
 
 export const LAYER_ID = "multi-view-container";
 export const VIDEO_ID = "multi-active-video";
@@ -147,14 +148,7 @@ export const PageMultiMembers: Pick<UIModule, PageNames> = {
       });
       on("multi-fs-btn-" + slot, () => fullScreen(slot));
     }
-    on("picker-close-btn", () => {
-      const picker = byId("multi-channel-picker-modal");
-      if (picker) {
-        picker.style.display = "none";
-        picker.classList.remove("visible");
-      }
-      setScope("multiview");
-    });
+    on("picker-close-btn", hidePicker);
   },
 
   closeMultiView() {

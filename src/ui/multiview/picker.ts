@@ -83,12 +83,15 @@ function shown(): boolean {
   return !!layer && layer.style.display === "flex";
 }
 
-function hidePicker(): void {
+/** Hides the picker; the ring goes back to the slot with the sound (before the scope, so the sound stays). */
+export function hidePicker(): void {
   const layer = byId(PICKER_ID);
   if (layer) {
     layer.style.display = "none";
     layer.classList.remove("visible");
   }
+  const slot = byId("multi-slot-" + UI.activeMultiSlot);
+  if (slot) setFocus(slot, false);
   setScope("multiview");
 }
 
