@@ -50,7 +50,10 @@ export default defineConfig({
       "node scripts/build.mjs --out dist-test" + RUN + " --settings tests/fixtures/build-settings.json && " +
       // The Samsung Tizen page, served at tizen.test beside the other.
       "VL_PLATFORM=tizen node scripts/build.mjs --out dist-test-tizen" + RUN + " --settings tests/fixtures/build-settings.json && " +
-      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test" + RUN + " --tizen-dist dist-test-tizen" + RUN,
+      // The page's own multi-view switched on, served under /multiview-page/.
+      "VL_SUPPORTS_MULTIVIEW=true node scripts/build.mjs --out dist-test-multiview" + RUN + " --settings tests/fixtures/build-settings.json && " +
+      "node tests/fixtures/server.mjs --port " + FIXTURE_PORT + " --dist dist-test" + RUN + " --tizen-dist dist-test-tizen" + RUN +
+      " --multiview-dist dist-test-multiview" + RUN,
     url: "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/health",
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -33,6 +33,9 @@ export const DEFAULTS = Object.freeze({
   // The platform one build is for: "" for every engine and wrapper; "tizen" for the Samsung Tizen
   // package, whose page policy lets the AVPlay player object of the page's own origin load.
   PLATFORM: "",
+  // The page's own multi-view (four channels in the page, one video element moving to the slot with
+  // the sound). Off in the release: multi-view is then offered only in a wrapper's own windows.
+  SUPPORTS_MULTIVIEW: false,
 });
 
 /** The values PLATFORM takes. */
@@ -45,10 +48,15 @@ export function resolveSettings({ file, env = process.env } = {}) {
   for (const name of Object.keys(DEFAULTS)) {
     const v = env["VL_" + name];
     if (v === undefined) continue;
-    out[name] = Array.isArray(DEFAULTS[name]) ? v.split(",").map((s) => s.trim()).filter(Boolean) : v;
+    if (Array.isArray(DEFAULTS[name])) out[name] = v.split(",").map((s) => s.trim()).filter(Boolean);
+    else if (typeof DEFAULTS[name] === "boolean") out[name] = v === "true" ? true : v === "false" ? false : v;
+    else out[name] = v;
   }
   for (const name of Object.keys(out)) {
     if (!(name in DEFAULTS)) throw new Error("unknown build setting " + name);
+    if (typeof DEFAULTS[name] === "boolean" && typeof out[name] !== "boolean") {
+      throw new Error("build setting " + name + " is true or false, not " + JSON.stringify(out[name]));
+    }
   }
   if (PLATFORMS.indexOf(out.PLATFORM) < 0) throw new Error("unknown build platform " + JSON.stringify(out.PLATFORM));
   return out;

@@ -137,7 +137,7 @@ export function buildAppConfig(): AppConfig {
   });
   const config: AppConfig = {
     version: BUILD_SETTINGS.version,
-    SUPPORTS_MULTIVIEW: false,
+    SUPPORTS_MULTIVIEW: BUILD_SETTINGS.SUPPORTS_MULTIVIEW === true,
     MIN_FIRETV_APP_VERSION: 4,
     UPDATE_URL: endpoint(BUILD_SETTINGS.UPDATE_HOST, "/api/app/latest"),
     REPORT_URL: endpoint(BUILD_SETTINGS.REPORT_HOST, "/api/report"),

@@ -99,6 +99,8 @@ declare global {
     RADIO_API_SERVERS: string[];
     RADIO_BUILTIN_SERVER: string;
     MOVIE_DB_IMAGE_HOST: string;
+    /** The page's own multi-view. */
+    SUPPORTS_MULTIVIEW: boolean;
     /** Whether the page's own content policy lets the player libraries start workers. */
     pageWorkers: boolean;
   };

@@ -23,7 +23,7 @@
 // callback goes through the retry's own guard). A reopen timer is armed before its report goes out, so
 // a stop or a new start the player makes during the report clears it with the close, and no stale
 // pending reopen can swallow the next link's first failure.
-import { type VantiloNativeBridge } from "./bridge";
+import { type LiveAudioTrack, type VantiloNativeBridge } from "./bridge";
 
 /** The AVPlay listener's callbacks the adapter sets. */
 export interface AvplayListener {
@@ -67,14 +67,6 @@ interface TizenGlobals {
   Player?: { currentStream?: { isCatchup?: unknown } | null } | null;
   AvplayBridge?: unknown;
   VantiloNative?: VantiloNativeBridge;
-}
-
-/** One audio track as liveAudioTracks lists it. */
-export interface TizenAudioTrack {
-  index: number;
-  language: string;
-  label: string;
-  enabled: boolean;
 }
 
 /** The bridge members the adapter offers (liveHls stays unset: live channels come as raw ".ts"). */
@@ -424,7 +416,7 @@ export const AvplayBridge = {
         }
       },
       liveAudioTracks() {
-        const out: TizenAudioTrack[] = [];
+        const out: LiveAudioTrack[] = [];
         try {
           let current: unknown = undefined;
           const now = av.getCurrentStreamInfo();

@@ -222,6 +222,10 @@ const BACK_ACTIONS: { readonly [A in BackAction]: () => void } = {
       picker.style.display = "none";
       picker.classList.remove("visible");
     }
+    // The ring goes back to the slot with the sound, set before the scope so that the sound stays.
+    const u = ui();
+    const slot = document.getElementById("multi-slot-" + (u && typeof u.activeMultiSlot === "number" ? u.activeMultiSlot : 0));
+    if (slot) Navigation.setFocus(slot, false);
     Navigation.setScope("multiview");
   },
   closeSidebar: () => {

@@ -14,6 +14,7 @@ import { arrowOf, isBackCode, keyCodeOf, KEYS } from "./keys";
 import type { Direction, KeyMapName, NavigationModule } from "./types";
 import type { Stream } from "../registry";
 import { focusWithoutScroll } from "../dom";
+import { logLine } from "../logmask";
 
 const K = KEYS;
 
@@ -189,6 +190,9 @@ function arrowRules(): Rule[] {
   });
   return out;
 }
+
+/** How long after handing the keys to multi-view windows a BACK reaching the page leaves them. */
+export const NATIVE_KEYS_BACK_MS = 3000;
 
 /** The dispatch order, first match wins. */
 export const DISPATCH_RULES: readonly Rule[] = ([] as Rule[]).concat(
@@ -542,8 +546,20 @@ function perform(t: Taker, event: KeyboardEvent, code: number, typing: boolean):
       if (ring && typeof ring.click === "function") ring.click();
       return true;
     }
+    case "drop": {
+      // The wrapper has the remote while its windows run. A BACK that still reaches the page well
+      // after the page last handed the keys over means the wrapper never took them: the page leaves
+      // the windows on its own side, or the remote would stay dead. Every other key stays dropped.
+      const u = ui();
+      const handed = u && typeof u.nativeMultiHandedAt === "number" ? u.nativeMultiHandedAt : Date.now();
+      if (isBackCode(code) && Date.now() - handed >= NATIVE_KEYS_BACK_MS && u && typeof u.onNativeMultiExit === "function") {
+        logLine.warn("[Navigation] the multi-view windows never took the remote: leaving them");
+        u.onNativeMultiExit(-1);
+      }
+      return true;
+    }
     default:
-      // "type", "drop", "swallow", "none": taken, nothing more to do.
+      // "type", "swallow", "none": taken, nothing more to do.
       return true;
   }
 }

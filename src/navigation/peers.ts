@@ -10,6 +10,7 @@ export interface NavUI {
   showChannelDock?: boolean;
   nativeMultiChannels?: unknown;
   nativeMultiPickSlot?: unknown;
+  nativeMultiHandedAt?: unknown;
   hubReturn?: unknown;
   activeMultiSlot?: unknown;
   _vodSearchQ?: unknown;
@@ -34,6 +35,7 @@ export interface NavUI {
   closeAudioSubModal?(): void;
   openMultiChannelPicker?(slot: unknown): void;
   closeMultiView?(): void;
+  onNativeMultiExit?(framed: number): void;
   closeGridEpg?(): void;
   closeCatchUp?(): void;
   openVodMovies?(): void;

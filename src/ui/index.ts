@@ -15,6 +15,7 @@ import { drawer } from "./drawer";
 import { epggrid } from "./epggrid";
 import { catchup } from "./catchup";
 import { radio } from "./radio";
+import { multiview } from "./multiview";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -28,6 +29,7 @@ const SCREENS: readonly UIScreen[] = [
   epggrid, // the guide grid: now and next for the category's channels
   catchup, // catch-up: the category's archive channels and the replay choice
   radio, // the front of the radio screen (RadioManager's own)
+  multiview, // multi-view: its entry and the wrapper's own windows
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {

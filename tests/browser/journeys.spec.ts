@@ -34,6 +34,8 @@ const CONTAINER: Record<string, string> = {
   sidebar: "sliding-sidebar",
   epg_grid: "grid-epg-view",
   catchup: "catchup-view",
+  multiview: "multi-view-container",
+  modal: "multi-channel-picker-modal",
 };
 
 type Win = Window & {
@@ -849,5 +851,57 @@ test.describe("the radio screen from the hub, by the remote alone", () => {
     await step(page, pageErrors, K.BACK, "halvohub", "hub:radio", ["halvo-hub-overlay"]);
     await expect(page.locator("#radio-view-container")).toBeHidden();
     await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});
+
+test.describe("the page's own multi-view and its channel picker, by the remote alone", () => {
+  const YELLOW = 405;
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+
+  test("from the top bar into the slots, a layout, a slot's channel from the picker, and BACK to live TV", async ({ page, pageErrors }) => {
+    // The build with the page's own multi-view switched on.
+    await page.goto(APP + "/multiview-page/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "category-pill") await pressKey(page, K.DOWN);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-channel-card", ringInFront: true, open: [] });
+
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.RIGHT, "hud", "hud-epg-btn");
+    await step(page, pageErrors, K.RIGHT, "hud", "hud-multi-btn");
+    await step(page, pageErrors, K.ENTER, "multiview", "multi-slot-0");
+    for (const [key, ring] of [
+      [K.RIGHT, "multi-slot-1"],
+      [K.DOWN, "multi-slot-2"],
+      [K.UP, "multi-slot-1"],
+      [K.UP, "multi-layout-3-btn"],
+      [K.RIGHT, "multi-layout-4-btn"],
+      [K.ENTER, "multi-layout-4-btn"],
+      [K.DOWN, "multi-slot-0"],
+      [K.DOWN, "multi-slot-2"],
+      [K.RIGHT, "multi-slot-3"],
+    ] as const) {
+      await step(page, pageErrors, key, "multiview", ring);
+    }
+    await expect(page.locator("#multi-grid")).toHaveClass(/grid-4/);
+    expect(await page.evaluate(() => (window as unknown as Win & { UI: { activeMultiSlot: number } }).UI.activeMultiSlot)).toBe(3);
+
+    // The picker for the slot with the sound: its first tab, down into the channels, OK on one.
+    await step(page, pageErrors, YELLOW, "modal", "picker-cat-btn");
+    await expect(page.locator("#picker-title")).toHaveText("Alege Canal pentru Ecran 4");
+    await step(page, pageErrors, K.DOWN, "modal", "picker-item");
+    await step(page, pageErrors, K.DOWN, "modal", "picker-item");
+    const chosen = await page.evaluate(() => (window as unknown as Win).Navigation.currentFocusedEl!.textContent);
+    await step(page, pageErrors, K.ENTER, "multiview", "multi-slot-3");
+    await expect(page.locator("#multi-name-3")).toHaveText(chosen!);
+
+    await step(page, pageErrors, YELLOW, "modal", "picker-cat-btn");
+    await step(page, pageErrors, K.BACK, "multiview", "multi-slot-3");
+    await pressKey(page, K.BACK);
+    await expect(page.locator("#multi-view-container")).toBeHidden();
+    await expect.poll(() => front(page).then((f) => f.scope + " " + (f.ringInFront ? "shown" : "hidden"))).toBe("dock shown");
+    expect(await page.evaluate(() => (window as unknown as Win).UI.activeView)).toBe("live");
+    expect(pageErrors).toEqual([]);
   });
 });

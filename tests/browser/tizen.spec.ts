@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { join } from "node:path";
-import { APP, FIXTURE_ACCOUNT_STORAGE, PASS, PROVIDER, USER, expect, test } from "./fixtures";
+import { APP, FIXTURE_ACCOUNT_STORAGE, PASS, PROVIDER, USER, expect, pressKey, test } from "./fixtures";
+import { K, choose, openDrawer, pickerRows, ringOn } from "./drawer-helpers";
 
 // Samsung Tizen: the Tizen build of the page (served at tizen.test) with recording fakes of tizen and
 // webapis.avplay, against the fake provider. AVPlay's callbacks are fired by the test, later, as the
@@ -180,6 +181,42 @@ test.describe("on a Samsung Tizen television", () => {
       ["setDisplayMethod", "PLAYER_DISPLAY_MODE_LETTER_BOX"],
       ["setSelectTrack", "AUDIO", 2],
     ]);
+  });
+
+  test("the drawer's format tiles, audio tile and volume reach AVPlay as the adapter maps them", async ({ page }) => {
+    await open(page);
+    await play(page, channel(101));
+    await fake(page, "prepareOk");
+    await openDrawer(page);
+    await fake(page, "clear");
+    // tile, the display method it sets
+    const tiles: [string, string][] = [
+      ["fill", "PLAYER_DISPLAY_MODE_FULL_SCREEN"],
+      ["cover", "PLAYER_DISPLAY_MODE_CROPPED_FULL"],
+      ["contain", "PLAYER_DISPLAY_MODE_LETTER_BOX"],
+      ["cinema", "PLAYER_DISPLAY_MODE_LETTER_BOX"],
+    ];
+    for (const [fit, method] of tiles) {
+      await ringOn(page, "fit:" + fit);
+      await pressKey(page, K.ENTER);
+      await expect.poll(() => callsOf(page, "setDisplayMethod"), fit).toEqual([[method]]);
+      await fake(page, "clear");
+    }
+
+    const before = Number(await page.locator("#audio-master-vol-pct").textContent());
+    await ringOn(page, "vol-minus-btn");
+    await pressKey(page, K.ENTER);
+    await pressKey(page, K.ENTER);
+    await expect(page.locator("#audio-master-vol-pct")).toHaveText(String(before - 10));
+    // The volume stays with the TV's remote.
+    expect(await avCalls(page)).toEqual([]);
+
+    await ringOn(page, "audio-track-btn");
+    await pressKey(page, K.ENTER);
+    await expect(pickerRows(page)).toHaveCount(2);
+    const labels = (await pickerRows(page).allTextContents()).map((t) => t.replace("✔", "").trim());
+    await choose(page, labels[1]);
+    await expect.poll(() => callsOf(page, "setSelectTrack")).toEqual([["AUDIO", 2]]);
   });
 
   test("an archive programme's end returns to its channel, and the programme never starts again by itself", async ({ page }) => {

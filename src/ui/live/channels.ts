@@ -10,20 +10,11 @@ import type { UIModule } from "../shell/types";
 import type { Stream } from "../../registry";
 import type { Playlist } from "../../storage/manager";
 import { text } from "../shell/streams";
-import { activeIds, carriesChannels, fallbackList, hasServer, listIdOf, logFailure, own, ownListBadge, somethingPlays, storage } from "./livelists";
+import { isSeparatorRow, ownChannels } from "../shell/ownlists";
+import { activeIds, carriesChannels, fallbackList, hasServer, listIdOf, logFailure, own, somethingPlays, storage } from "./livelists";
 
 export const STREAMS_TIMEOUT_MS = 15000;
-/** Trimmed names beginning so are the panels' separator rows. */
-export const SEPARATOR_MARKS: readonly string[] = ["###", "---", "===", "***"];
-
-/** Whether a channel row is a separator of the panel (or has no name at all). */
-export function isSeparatorRow(s: Stream | null | undefined): boolean {
-  if (!s || typeof s !== "object") return true;
-  const name = text(s.name).trim();
-  if (!name) return true;
-  for (let i = 0; i < SEPARATOR_MARKS.length; i++) if (name.indexOf(SEPARATOR_MARKS[i]) === 0) return true;
-  return false;
-}
+export { SEPARATOR_MARKS, isSeparatorRow } from "../shell/ownlists";
 
 interface Owner {
   list: Playlist | null;
@@ -61,34 +52,6 @@ function ownerOf(compoundId: string): Owner {
   return { list: first || null, catId };
 }
 
-/** The channels of one category of a list that carries its own, copied and tagged. */
-function ownChannels(list: Playlist, catId: string): Stream[] {
-  let raw: Stream[] = [];
-  const store = catalogPeer("M3UStore");
-  if (text(list.type) === "m3u" && store && has(store, "has") && store.has(list.id) && has(store, "channelsFor")) {
-    raw = store.channelsFor(list.id, catId) || [];
-  } else {
-    const every = catId === "" || catId === "all";
-    const rows = (list.channels || []) as unknown[];
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i];
-      if (r && typeof r === "object" && !Array.isArray(r) && (every || text((r as Stream).category_id) === catId)) raw.push(r as Stream);
-    }
-  }
-  const badge = ownListBadge(list);
-  const out: Stream[] = new Array(raw.length);
-  for (let i = 0; i < raw.length; i++) {
-    const s = raw[i];
-    const copy: Stream = {};
-    for (const k in s) if (Object.prototype.hasOwnProperty.call(s, k)) copy[k] = s[k];
-    const num = s.num;
-    copy.num = num !== undefined && num !== null && num !== "" ? num : i + 1;
-    copy.playlistBadge = badge;
-    copy.playlistId = list.id;
-    out[i] = copy;
-  }
-  return out;
-}
 
 /** Shows a list in the dock (through its own drawing, when the dock is there). */
 function showInDock(list: Stream[]): void {

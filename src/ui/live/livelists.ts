@@ -10,7 +10,8 @@ import type { Playlist } from "../../storage/manager";
 import { logLine } from "../../logmask";
 import { present, text } from "../shell/streams";
 
-export const CREDS_LIST_ID = "creds_fallback";
+export { CREDS_LIST_ID, carriesChannels, fallbackList, hasServer, ownListBadge } from "../shell/ownlists";
+import { carriesChannels, fallbackList, hasServer } from "../shell/ownlists";
 
 export function own<T>(map: { [key: string]: T } | null | undefined, key: string): T | undefined {
   return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
@@ -29,22 +30,8 @@ export function listIdOf(s: Stream | null | undefined): string {
   return s ? text(s.playlistId) : "";
 }
 
-/** The label a list that carries its own channels gives them: its badge, else the first word of its name, else "LOCAL". */
-export function ownListBadge(list: Playlist): string {
-  const badge = text(list.badge).trim();
-  if (badge) return badge;
-  const first = text(list.name).trim().split(/\s+/)[0];
-  return first || "LOCAL";
-}
 
-/** Whether the list carries channels of its own (an M3U list once read, a local list). */
-export function carriesChannels(list: Playlist | null | undefined): boolean {
-  return !!list && Array.isArray(list.channels) && list.channels.length > 0;
-}
 
-export function hasServer(list: Playlist | null | undefined): boolean {
-  return !!list && text(list.server).trim() !== "";
-}
 
 // ---------------------------------------------------------------------------------------------
 // Peers
@@ -68,29 +55,7 @@ export function play(stream: Stream, list: Stream[], index: number): void {
   if (p && has(p, "play")) p.play(stream, list, index);
 }
 
-function credsListId(): string {
-  const sm = storage();
-  return sm && typeof sm.CREDS_LIST_ID === "string" && sm.CREDS_LIST_ID ? sm.CREDS_LIST_ID : CREDS_LIST_ID;
-}
 
-/**
- * The list made for one load from saved credentials; null unless they hold a server, a user name and
- * a password (a password that cannot be opened now reads as empty: nothing is asked without it).
- */
-export function fallbackList(): Playlist | null {
-  const sm = storage();
-  const creds = sm && has(sm, "getCredentials") ? sm.getCredentials() : null;
-  if (!creds || !text(creds.server).trim() || !text(creds.username) || !text(creds.password)) return null;
-  const format = sm && has(sm, "getStreamFormat") ? sm.getStreamFormat() : "";
-  return {
-    id: credsListId(),
-    name: T("Playlist Personal"),
-    server: creds.server,
-    username: creds.username,
-    password: creds.password,
-    format: format || "m3u8",
-  };
-}
 
 /** The lists that take part in a load, in the storage's order. */
 export function takingPart(activeIds: readonly string[]): Playlist[] {

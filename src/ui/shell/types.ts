@@ -298,6 +298,8 @@ export interface UIModule {
   readonly MULTI_NATIVE_COUNT?: number;
   nativeMultiChannels?: Array<Stream | null> | null;
   nativeMultiPickSlot?: number | null;
+  /** When the page last handed the remote to the windows (Date.now()). */
+  nativeMultiHandedAt?: number;
   disableMultiViewUI?(): void;
   nativeMultiViewAllowed?(): boolean;
   openMultiView?(): void;

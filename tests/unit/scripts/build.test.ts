@@ -59,6 +59,17 @@ describe("the release build", () => {
   });
 });
 
+describe("the page's own multi-view switch", () => {
+  it("is off in the release build, and only a build setting of true or false turns it", () => {
+    const app = readFileSync(join(out, "js/app.js"), "utf8");
+    // The build's settings are written into the bundle as one table.
+    expect(app.match(/SUPPORTS_MULTIVIEW: (true|false)/g)).toEqual(["SUPPORTS_MULTIVIEW: false"]);
+    expect(resolveSettings({ env: {} }).SUPPORTS_MULTIVIEW).toBe(false);
+    expect(resolveSettings({ env: { VL_SUPPORTS_MULTIVIEW: "true" } }).SUPPORTS_MULTIVIEW).toBe(true);
+    expect(() => resolveSettings({ env: { VL_SUPPORTS_MULTIVIEW: "1" } })).toThrow(/SUPPORTS_MULTIVIEW/);
+  });
+});
+
 describe("the page's policy as the build reads it", () => {
   it.each([
     { policy: "child-src 'none'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'", workers: false },
