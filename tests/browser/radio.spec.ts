@@ -85,6 +85,9 @@ function ring(page: Page): Promise<string> {
   });
 }
 
+// The error reports' question opens 12 s after a first start and would cover the screen in the longer tests.
+test.use({ storage: { vantilo_error_reports: '"off"' } });
+
 test.describe("the directory client", () => {
   test("a first visit loads, draws and stores; the next visit draws the copy and a held refresh keeps the ring on its station", async ({ page, request }) => {
     await rule(request, { host: "radio.test", path: countryPath("DE"), kind: "hold", times: 1 });
