@@ -4,6 +4,7 @@
 import "./config";
 import "./logmask";
 import "./storage";
+import "./pairing";
 import "./parental";
 import "./xtream";
 import "./m3u";

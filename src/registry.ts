@@ -13,6 +13,7 @@ import type { M3UStoreModule } from "./m3u/store";
 import type { XmltvGuideModule } from "./xmltv/guide";
 import type { UIModule } from "./ui/shell/types";
 import type { ScreenFitModule } from "./screenfit/screenfit";
+import type { PhonePairingModule } from "./pairing/pairing";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -139,6 +140,8 @@ declare global {
     AppUpdate?: AppUpdateModule;
     /** The stored screen edges and their calibration screen (src/screenfit). */
     ScreenFit?: ScreenFitModule;
+    /** A list sent from a phone by QR code (src/pairing). */
+    PhonePairing?: PhonePairingModule;
     DeviceSync?: DeviceSyncModule;
     ErrorReport?: ErrorReportModule;
     AppUpdateOnline?: AppUpdateOnlineModule;

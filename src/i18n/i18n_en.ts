@@ -18,8 +18,9 @@ import dock from "./en/dock";
 import layers from "./en/layers";
 import settings from "./en/settings";
 import lists from "./en/lists";
+import pairing from "./en/pairing";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, pairing]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

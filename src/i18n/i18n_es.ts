@@ -18,8 +18,9 @@ import dock from "./es/dock";
 import layers from "./es/layers";
 import settings from "./es/settings";
 import lists from "./es/lists";
+import pairing from "./es/pairing";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, pairing]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -18,8 +18,9 @@ import dock from "./fr/dock";
 import layers from "./fr/layers";
 import settings from "./fr/settings";
 import lists from "./fr/lists";
+import pairing from "./fr/pairing";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, pairing]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;
