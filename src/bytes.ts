@@ -38,8 +38,7 @@ const URL_FORM = /^[A-Za-z0-9_-]*$/;
 /** The bytes of base64url text (fill optional); throws on text that is not of that form. */
 export function base64UrlDecode(text: string): Uint8Array {
   if (typeof text !== "string") throw new Error("base64url: not a text");
-  let body = text;
-  while (body.length % 4 !== 0 && body.charAt(body.length - 1) === "=") body = body.slice(0, -1);
+  const body = text.replace(/={1,2}$/, "");
   if (!URL_FORM.test(body) || body.length % 4 === 1) throw new Error("base64url: bad input");
   let b64 = body.replace(/-/g, "+").replace(/_/g, "/");
   while (b64.length % 4 !== 0) b64 += "=";
