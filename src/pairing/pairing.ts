@@ -46,7 +46,7 @@ interface PairUI {
 
 interface PairStorage {
   saveUserPlaylist?(source: { [field: string]: unknown }): string;
-  getUserPlaylists?(): Array<{ id?: unknown; username?: unknown; password?: unknown }>;
+  getUserPlaylists?(): Array<{ id?: unknown; server?: unknown; username?: unknown; password?: unknown }>;
   setCredentials?(server: unknown, username: unknown, password: unknown): void;
   setStreamFormat?(format: unknown): void;
   setActivePlaylistIds?(ids: string[]): void;
@@ -447,14 +447,18 @@ export const PhonePairing: PhonePairingModule = {
       logLine.warn("PhonePairing: the account could not be stored:", e && (e as Error).name);
       id = "";
     }
-    // saveUserPlaylist reports no refusal: the list is read back, as the settings window's Save does.
+    // saveUserPlaylist reports no refusal: the list is read back, as the settings window's Save does
+    // (the store keeps the user name and password trimmed, and the server cleaned).
     const lists = sm && typeof sm.getUserPlaylists === "function" ? sm.getUserPlaylists() : [];
     const kept = id ? lists.filter((p) => String(p.id) === id)[0] : undefined;
-    if (!sm || !kept || kept.username !== src.username || kept.password !== src.password) {
+    const username = src.username.trim();
+    const password = src.password.trim();
+    if (!sm || !kept || kept.username !== username || kept.password !== password) {
       failSave();
       return Promise.resolve();
     }
-    if (typeof sm.setCredentials === "function") sm.setCredentials(src.url, src.username, src.password);
+    const server = typeof kept.server === "string" && kept.server ? kept.server : src.url;
+    if (typeof sm.setCredentials === "function") sm.setCredentials(server, username, password);
     if (typeof sm.setStreamFormat === "function") sm.setStreamFormat(format);
     if (typeof sm.setActivePlaylistIds === "function") sm.setActivePlaylistIds([id]);
     const choice = typeof sm.showAllCategoriesOf === "function" ? sm.showAllCategoriesOf(id) : [];
