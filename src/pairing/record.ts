@@ -163,5 +163,13 @@ export function openRecord(subtle: SubtleCrypto, value: unknown, sessionId: stri
           subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource, additionalData: utf8Bytes(sessionId) as BufferSource, tagLength: 128 }, key, sealed as BufferSource),
         );
     })
-    .then((plain) => JSON.parse(utf8String(new Uint8Array(plain))) as unknown);
+    .then((plain) => {
+      const json = utf8String(new Uint8Array(plain));
+      try {
+        return JSON.parse(json) as unknown;
+      } catch (_e) {
+        // The engine's message quotes the text, which may hold a password: it is not passed on.
+        throw bad("source is not JSON");
+      }
+    });
 }

@@ -70,6 +70,8 @@ describe("opening a record", () => {
     { name: "a user name that is not a text", make: () => sealRecord(link, { ...ACCOUNT, username: 7 }), error: "incomplete source" },
     { name: "a password that is not a text", make: () => sealRecord(link, { ...ACCOUNT, password: ["p"] }), error: "incomplete source" },
     { name: "no source", make: () => sealRecord(link, null), error: "empty source" },
+    // Without quoting the text, which may hold a password.
+    { name: "a text that is not JSON", make: () => sealRecord(link, null, { text: '{"password":"p1",' }), error: /^source is not JSON$/ },
     { name: "an unknown type", make: () => sealRecord(link, { type: "ftp", url: "http://a.test/" }), error: "unknown source" },
   ])("refuses $name", async ({ make, error }) => {
     const result = open(await make());
