@@ -7,6 +7,7 @@ import "./tizen";
 import "./logmask";
 import "./storage";
 import "./report";
+import "./pairing";
 import "./parental";
 import "./update";
 import "./xtream";

@@ -19,6 +19,7 @@ import type { VodControlsModule } from "./vodcontrols/types";
 import type { ErrorReportModule } from "./report";
 import type { AppUpdateOnlineModule } from "./update";
 import type { RadioManagerModule } from "./radio/types";
+import type { PhonePairingModule } from "./pairing/pairing";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -149,6 +150,8 @@ declare global {
     ScreenFit?: ScreenFitModule;
     Guide?: GuideModule;
     Licenses?: LicensesModule;
+    /** A list sent from a phone by QR code (src/pairing). */
+    PhonePairing?: PhonePairingModule;
     DeviceSync?: DeviceSyncModule;
     ErrorReport?: ErrorReportModule;
     AppUpdateOnline?: AppUpdateOnlineModule;

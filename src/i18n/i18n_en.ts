@@ -23,8 +23,9 @@ import report from "./en/report";
 import update from "./en/update";
 import radio from "./en/radio";
 import multiview from "./en/multiview";
+import pairing from "./en/pairing";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

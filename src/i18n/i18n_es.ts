@@ -23,8 +23,9 @@ import report from "./es/report";
 import update from "./es/update";
 import radio from "./es/radio";
 import multiview from "./es/multiview";
+import pairing from "./es/pairing";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -23,8 +23,9 @@ import report from "./fr/report";
 import update from "./fr/update";
 import radio from "./fr/radio";
 import multiview from "./fr/multiview";
+import pairing from "./fr/pairing";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

@@ -7,10 +7,11 @@ import { DispatchMembers } from "./dispatcher";
 import { BackMembers } from "./back";
 import { ListenerMembers } from "./listeners";
 import { GuideKeyMap, LicensesKeyMap } from "./maps-shell";
+import { PhonePairKeyMap } from "./maps-pairing";
 import type { NavigationModule } from "./types";
 
 Object.assign(Navigation, FocusMembers, ScrollMembers, DispatchMembers, BackMembers, ListenerMembers);
-Navigation.keyMaps = { guide: GuideKeyMap, licenses: LicensesKeyMap };
+Navigation.keyMaps = { guide: GuideKeyMap, licenses: LicensesKeyMap, phone_pair: PhonePairKeyMap };
 
 (window as unknown as { Navigation: NavigationModule }).Navigation = Navigation;
 

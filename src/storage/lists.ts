@@ -29,7 +29,7 @@ import {
   USER_PLAYLISTS_KEY,
 } from "./keys";
 import { cleanServer, sameServer, withoutUserInfo } from "./server";
-import { randomBytes, toBase64Url } from "./protect";
+import { base64UrlEncode as toBase64Url, randomBytes } from "../bytes";
 import { logLine } from "../logmask";
 
 const CREDS_LIST_ID = "creds_fallback";

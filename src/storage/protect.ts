@@ -19,6 +19,11 @@ import { gcm } from "@noble/ciphers/aes.js";
 import { StorageManager } from "./manager";
 import { KEY_TABLE, isSecretKey } from "./keys";
 import { LogMask, logLine } from "../logmask";
+import { base64Decode as fromBase64, base64Encode as toBase64, randomBytes, utf8Bytes as utf8, utf8String as fromUtf8 } from "../bytes";
+
+// The byte helpers live in src/bytes.ts; the store's own callers and tests still reach them here.
+export { fromBase64, fromUtf8, randomBytes, toBase64, utf8 };
+export { base64UrlEncode as toBase64Url } from "../bytes";
 
 const FORM = "vk1:";
 const FORM_TAG = /^vk\d+:/;
@@ -26,44 +31,6 @@ const KEY_RECORD = "storage";
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-
-// ---------------------------------------------------------------------------------------------
-// Bytes, text and base64
-
-export function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
-export function fromUtf8(bytes: Uint8Array): string {
-  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-}
-
-export function toBase64(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode.apply(null, Array.prototype.slice.call(bytes.subarray(i, i + 0x8000)) as number[]);
-  }
-  return btoa(bin);
-}
-
-/** Throws on text that is not base64. */
-export function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** base64url without fill characters. */
-export function toBase64Url(bytes: Uint8Array): string {
-  return toBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-export function randomBytes(count: number): Uint8Array {
-  const out = new Uint8Array(count);
-  window.crypto.getRandomValues(out);
-  return out;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The cipher

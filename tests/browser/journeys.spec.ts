@@ -905,3 +905,38 @@ test.describe("the page's own multi-view and its channel picker, by the remote a
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe("from the list manager into the phone-pairing window and out, by the remote alone", () => {
+  // The pairing window needs the engine's cryptography, which only a secure context offers: the page
+  // loads from localhost (the same fixture server).
+  test.use({ userAgent: TV_AGENT });
+  const LOCAL = "http://localhost:" + new URL(APP).port;
+
+  /** A key in the pairing window: the ring on that control of the window, the window shown in front. */
+  async function pairStep(page: Page, errors: string[], key: number, ring: string): Promise<void> {
+    await step(page, errors, key, "phone_pair", ring, ["playlist-selector-modal"]);
+    expect(await page.evaluate((id) => !!document.getElementById("phone-pair-modal")!.contains(document.getElementById(id)), ring)).toBe(true);
+    await expect(page.locator("#phone-pair-modal")).toBeVisible();
+  }
+
+  test("OK on the phone button, LEFT, RIGHT, LEFT, OK on a new code, BACK twice", async ({ page, pageErrors }) => {
+    await page.goto(LOCAL + "/");
+    await started(page);
+    await expect.poll(() => front(page)).toEqual({ scope: "dock", ring: "dock-empty-add-btn", ringInFront: true, open: [] });
+    // The empty lists column puts the ring on the phone button.
+    await step(page, pageErrors, K.ENTER, "playlists", "playlist-phone-pair-btn", ["playlist-selector-modal"]);
+    await pairStep(page, pageErrors, K.ENTER, "phone-pair-cancel-btn");
+    await expect(page.locator("#phone-pair-qr img")).toBeVisible();
+    await pairStep(page, pageErrors, K.LEFT, "phone-pair-new-btn");
+    await pairStep(page, pageErrors, K.RIGHT, "phone-pair-cancel-btn");
+    await pairStep(page, pageErrors, K.RIGHT, "phone-pair-cancel-btn");
+    await pairStep(page, pageErrors, K.LEFT, "phone-pair-new-btn");
+    const before = await page.locator("#phone-pair-qr img").getAttribute("src");
+    await pairStep(page, pageErrors, K.ENTER, "phone-pair-new-btn");
+    await expect(page.locator("#phone-pair-qr img")).not.toHaveAttribute("src", before || "");
+    await pairStep(page, pageErrors, K.UP, "phone-pair-new-btn");
+    await step(page, pageErrors, K.BACK, "playlists", "playlist-phone-pair-btn", ["playlist-selector-modal"]);
+    await expect(page.locator("#phone-pair-modal")).toBeHidden();
+    await backToEmptyDock(page, pageErrors);
+  });
+});

@@ -1,0 +1,2 @@
+export declare const PAIR_KEY_SEPARATOR: string;
+export declare const PAIR_KEY_LABEL: string;
