@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { bridgeCalls, expect, pressKey, test } from "./fixtures";
-import { ACCOUNT, started } from "./drawer-helpers";
+import { ACCOUNT as LIST_ACCOUNT, started } from "./drawer-helpers";
+
+// The error reports' question opens 12 s after a first start; a slow run must not meet it over the windows.
+const ACCOUNT = { ...LIST_ACCOUNT, vantilo_error_reports: '"off"' };
 
 // Multi-view in the wrapper's own windows: the recording fake bridge of a live-only Android wrapper
 // that offers native windows, the fixture provider's channels in the dock. The wrapper's events come
