@@ -125,6 +125,8 @@ test.describe("multi-view in the wrapper's windows, with saved screen edges", ()
     // Window 1 closes its choice with BACK: the wrapper takes the keys back, nothing is set.
     await clear(page);
     await pick(page, 1);
+    // The ready signal goes a frame after the choice opens, so a slow run waits for it before the BACK.
+    await expect.poll(() => callsOf(page, "multiPickReady")).toHaveLength(1);
     await pressKey(page, K.BACK);
     await expect.poll(() => multiCalls(page)).toEqual([["multiPickReady"], ["multiResume"]]);
     expect((await windows(page))![1]).toBeNull();
