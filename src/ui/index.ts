@@ -12,6 +12,7 @@ import { layers } from "./layers";
 import { settings } from "./settings";
 import { lists } from "./lists";
 import { drawer } from "./drawer";
+import { details } from "./details";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -22,6 +23,7 @@ const SCREENS: readonly UIScreen[] = [
   settings, // the settings window
   lists, // the list manager: sources, categories column, lists column, keys
   drawer, // the quick audio and video drawer
+  details, // the series window, the details window and cinema playback
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {
