@@ -29,6 +29,7 @@ import {
   stillShown,
   usablePicture,
   cards,
+  isShown,
   type Return,
 } from "./detailsshared";
 
@@ -122,7 +123,9 @@ function openEpisode(series: unknown, seasonKey: string, episode: unknown, idx: 
 }
 
 function openFilm(film: { [k: string]: unknown }): void {
-  const back = noteReturn();
+  // A film opened over the details of another keeps the way back of the first.
+  const over = isShown(byId("vod-details-modal"));
+  const back = over ? detailsReturn : noteReturn();
   if (!detailsLayer()) return;
   detailsReturn = back;
   const id = present(film.stream_id) ? film.stream_id : film.id;

@@ -61,7 +61,7 @@ function open(series: unknown): void {
   const s = asRecord(series);
   if (UI.focusedMovieCard) UI.lastSelectedSeriesCard = UI.focusedMovieCard;
   // Noted before the window takes the scope.
-  const back = noteReturn();
+  const back = seriesShown() ? seriesReturn : noteReturn();
   const layer = seriesLayer();
   if (!layer) return;
   seriesReturn = back;
