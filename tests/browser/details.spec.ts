@@ -370,3 +370,84 @@ test.describe("a locked film", () => {
     expect(await page.evaluate(() => document.getElementById("vod-details-modal")!.classList.contains("visible"))).toBe(false);
   });
 });
+
+/** A season of five episodes: two rows of two and a last row of one card. */
+const FIVE = { "1": [1, 2, 3, 4, 5].map((n) => ({ id: "90" + n, episode_num: n, title: "E" + n })), "2": [{ id: "911", episode_num: 1, title: "F1" }, { id: "912", episode_num: 2, title: "F2" }, { id: "913", episode_num: 3, title: "F3" }] };
+
+test.describe("the key maps of the series window, the details and cinema", () => {
+  const HOST = "detmaps.provider.test";
+  test.use({ storage: store(HOST) });
+
+  /** The series window drawn from FIVE, with the second season chosen when asked. */
+  async function seriesWindow(page: Page, secondSeason = false): Promise<void> {
+    await open(page);
+    await page.route(/action=get_series_info/, (route: Route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ episodes: FIVE }) }));
+    await page.evaluate(() => (window as unknown as Win).UI.openSeriesDetails({ series_id: 990, name: "Cinci" }));
+    await expect.poll(() => ring(page)).toBe("season 1");
+    if (secondSeason) {
+      await pressKey(page, K.DOWN);
+      await pressKey(page, K.ENTER);
+    }
+  }
+
+  const focusOn = (page: Page, selector: string) =>
+    page.evaluate((s) => (window as unknown as Win).Navigation.setFocus(document.querySelector(s)!), selector);
+
+  const rows: Array<{ name: string; second?: boolean; from: string; keys: number[]; ring: string; scope?: string }> = [
+    { name: "LEFT from a row's left card: the current season, not the first", second: true, from: "#series-episodes-col .episode-card:nth-child(3)", keys: [K.LEFT], ring: "season 2" },
+    { name: "DOWN from the left card of the next-to-last row: the single last card", from: "#series-episodes-col .episode-card:nth-child(3)", keys: [K.DOWN], ring: "card 4" },
+    { name: "DOWN from the right card of the next-to-last row: the single last card", from: "#series-episodes-col .episode-card:nth-child(4)", keys: [K.DOWN], ring: "card 4" },
+    { name: "DOWN on the last row stays", from: "#series-episodes-col .episode-card:nth-child(5)", keys: [K.DOWN], ring: "card 4" },
+    { name: "RIGHT along a row, and not past it", from: "#series-episodes-col .episode-card:nth-child(1)", keys: [K.RIGHT, K.RIGHT], ring: "card 1" },
+    { name: "UP a row's length back", from: "#series-episodes-col .episode-card:nth-child(4)", keys: [K.UP], ring: "card 1" },
+    { name: "on the close button every key but DOWN and OK does nothing", from: "#series-modal-close-btn", keys: [K.LEFT, K.RIGHT, K.UP, K.PLAY], ring: "series-modal-close-btn" },
+    { name: "DOWN from the close button: the current season", second: true, from: "#series-modal-close-btn", keys: [K.DOWN], ring: "season 2" },
+    { name: "a first key with the scope elsewhere sets series_details and acts", from: "#series-episodes-col .episode-card:nth-child(1)", keys: [-1, K.RIGHT], ring: "card 1", scope: "series_details" },
+  ];
+  for (const row of rows) {
+    test("series window: " + row.name, async ({ page }) => {
+      await seriesWindow(page, row.second);
+      await focusOn(page, row.from);
+      for (const k of row.keys) {
+        if (k === -1) await page.evaluate(() => (window as unknown as Win).Navigation.setScope("vod"));
+        else await pressKey(page, k);
+      }
+      expect(await ring(page)).toBe(row.ring);
+      if (row.scope) expect(await scope(page)).toBe(row.scope);
+    });
+  }
+
+  test("series window: OK on the close button closes it", async ({ page }) => {
+    await seriesWindow(page);
+    await focusOn(page, "#series-modal-close-btn");
+    await pressKey(page, K.ENTER);
+    expect(await page.evaluate(() => document.getElementById("series-episodes-modal")!.classList.contains("visible"))).toBe(false);
+  });
+
+  test("details: RIGHT on the back button stays, UP and DOWN do nothing, LEFT goes back along the row", async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => (window as unknown as Win).UI.openMovieDetails({ stream_id: 7003, name: "Cursa Nopții", playlistId: "user_a" }));
+    expect(await ring(page)).toBe("vod-details-play-btn");
+    await page.screenshot({ path: "test-results/details-film.png" });
+    const seen: string[] = [];
+    for (const k of [K.RIGHT, K.RIGHT, K.UP, K.DOWN, K.LEFT]) {
+      await pressKey(page, k);
+      seen.push(await ring(page));
+    }
+    expect(seen).toEqual(["vod-details-back-btn", "vod-details-back-btn", "vod-details-back-btn", "vod-details-back-btn", "vod-details-play-btn"]);
+    expect(await scope(page)).toBe("vod_details");
+  });
+
+  test("cinema before the controls: only the three play keys act", async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { __toggles: number; Player: { togglePlay(): void } };
+      w.__toggles = 0;
+      w.Player.togglePlay = () => void w.__toggles++;
+      (w.UI as unknown as { playCinemaMovie(t: unknown, s: number): void }).playCinemaMovie({ stream_id: 7003, name: "Cursa Nopții", container_extension: "mp4", playlistId: "user_a" }, 0);
+    });
+    for (const k of [K.LEFT, K.UP, K.ENTER, K.MEDIA, K.PLAY, K.PAUSE, K.PLAY_PAUSE]) await pressKey(page, k);
+    expect(await page.evaluate(() => (window as unknown as { __toggles: number }).__toggles)).toBe(3);
+    expect([await view(page), await scope(page)]).toEqual(["cinema", "cinema"]);
+  });
+});
