@@ -175,6 +175,7 @@ export const SeriesWindowMembers: Pick<UIModule, Exclude<SeriesNames, "_seriesRe
 
   renderSeriesModalContent(series, answer) {
     const s = asRecord(series);
+    seriesLayer();
     const seasons = groupSeasons(answer);
     if (!seasons.keys.length) {
       message("series-seasons-col", T("Fără sezoane disponibile"));
