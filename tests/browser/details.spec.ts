@@ -326,6 +326,20 @@ test.describe("late film information and details over live TV", () => {
   });
 });
 
+test.describe("the series window over live TV", () => {
+  const HOST = "detlive.provider.test";
+  test.use({ storage: store(HOST) });
+
+  test("closed by BACK, it leaves the keys and the ring on the live screen under it", async ({ page }) => {
+    await open(page);
+    const live = [await scope(page), await ring(page)];
+    await page.evaluate(() => (window as unknown as Win).UI.openSeriesDetails({ series_id: 804, name: "Vlad", playlistId: "user_a" }));
+    await expect.poll(() => texts(page, "#series-seasons-col .season-btn")).toEqual(["Sezonul 12 ep", "Sezonul 21 ep"]);
+    await pressKey(page, K.BACK);
+    expect([await scope(page), await ring(page), await view(page)]).toEqual([live[0], live[1], "live"]);
+  });
+});
+
 test.describe("a film of a second stored list", () => {
   const HOST = "detfirst.provider.test";
   const OTHER = "detsecond.provider.test";

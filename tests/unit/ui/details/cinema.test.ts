@@ -67,6 +67,25 @@ describe("leaving playback", () => {
   });
 });
 
+describe("uncovering the player's messages", () => {
+  it("hides the films screen and the series window kept under a native film, and leaving shows the episode's window again", () => {
+    (s.player as unknown as Record<string, unknown>).canPlayVodNatively = () => true;
+    s.UI.vodMode = "series";
+    s.UI.renderSeriesModalContent!({ series_id: 5, name: "Serial" }, { episodes: { "1": [{ id: "11" }] } });
+    const card = document.querySelector("#series-episodes-col .episode-card")!;
+    s.UI.lastEpisodeCard = card;
+    document.getElementById("vod-movies-view")!.classList.add("visible");
+    document.getElementById("series-episodes-modal")!.style.display = "flex";
+    s.UI.playCinemaMovie!({ stream_id: 11, episode_id: 11, name: "E" }, 0);
+    expect(shown()).toEqual({ films: true, series: true });
+    s.UI.uncoverCinema!();
+    expect(shown()).toEqual({ films: false, series: false });
+    s.UI.exitCinemaMovie!();
+    expect(shown()).toEqual({ films: true, series: true });
+    expect([s.UI.activeView, s.nav.activeScope, s.nav.currentFocusedEl]).toEqual(["series", "series_details", card]);
+  });
+});
+
 describe("the next episode", () => {
   const series = { series_id: 5, name: "Serial" };
   const seasons = { "1": [{ id: "11" }, { id: "12" }], "2": [{ id: "21" }] };
