@@ -95,22 +95,24 @@ function catchupEvent(type: string, message: string): void {
 
 /** The resume point of a native film that stopped, ended or failed at `position` of `duration` (s). */
 function nativePosition(type: string, film: Stream, id: string, position: number, duration: number): void {
+  // Kept under the account the film plays with.
+  const account = Player.resolveStreamCredentials(film);
   if (type === "exit" || type === "ended") {
     if (type === "ended" || (duration > 0 && position > duration - END_WINDOW_S)) {
       Player.finishVod(film);
       return;
     }
-    if (position > NATIVE_MIN_POSITION_S) StorageManager.savePlaybackPosition(id, position, duration, Player.continueMeta(film));
+    if (position > NATIVE_MIN_POSITION_S) StorageManager.savePlaybackPosition(id, position, duration, Player.continueMeta(film), account);
     return;
   }
   if (type !== "error" || !(position > NATIVE_MIN_POSITION_S)) return;
   // A player that sends no duration with an error must not lose minutes of the resume point.
   let length = duration > 0 ? duration : 0;
   if (!length && typeof StorageManager.getPlaybackPosition === "function") {
-    const before = StorageManager.getPlaybackPosition(id);
+    const before = StorageManager.getPlaybackPosition(id, account);
     if (before && before.duration > 0) length = before.duration;
   }
-  StorageManager.savePlaybackPosition(id, position, length, Player.continueMeta(film));
+  StorageManager.savePlaybackPosition(id, position, length, Player.continueMeta(film), account);
 }
 
 /**

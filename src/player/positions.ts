@@ -99,7 +99,7 @@ export const ResumeMembers: Pick<PlayerZapMembers, ResumeMember> = {
     // Some streams report an endless duration.
     const duration = typeof video.duration === "number" && isFinite(video.duration) ? video.duration : 0;
     if (duration > 0 && time > duration - END_WINDOW_S) Player.finishVod(item);
-    else StorageManager.savePlaybackPosition(id, time, duration, Player.continueMeta(item));
+    else StorageManager.savePlaybackPosition(id, time, duration, Player.continueMeta(item), Player.resolveStreamCredentials(item));
     Player._lastPositionSaveAt = Date.now();
   },
 
@@ -125,7 +125,7 @@ export const ResumeMembers: Pick<PlayerZapMembers, ResumeMember> = {
     const id = titleId(stream);
     if (!present(id)) return;
     // The resume entry goes and the title is marked watched.
-    StorageManager.clearPlaybackPosition(id);
+    StorageManager.clearPlaybackPosition(id, Player.resolveStreamCredentials(stream));
     const u = ui() as ProgressUI | null;
     if (u && typeof u.queueNextEpisode === "function") u.queueNextEpisode(stream);
   },

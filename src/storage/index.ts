@@ -19,6 +19,7 @@ export type {
   Credentials,
   FavoriteArg,
   PlaybackPosition,
+  PositionAccount,
   Playlist,
   PlaylistSource,
   ProgressSnapshot,

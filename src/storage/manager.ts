@@ -212,15 +212,16 @@ export interface StorageManagerModule {
 
   // ---- resume positions and finished marks (positions.ts)
   MAX_PLAYBACK_POSITIONS: number;
+  // Each takes the account the title plays with as its last argument; absent: the current account.
   /** "<server without scheme>|<user name>|<id>"; the id alone without an account; the prefix for "". */
-  positionKey(id: unknown): string;
-  savePlaybackPosition(id: unknown, position?: unknown, duration?: unknown, meta?: unknown): void;
-  getPlaybackPosition(id: unknown): PlaybackPosition | null;
+  positionKey(id: unknown, account?: PositionAccount | null): string;
+  savePlaybackPosition(id: unknown, position?: unknown, duration?: unknown, meta?: unknown, account?: PositionAccount | null): void;
+  getPlaybackPosition(id: unknown, account?: PositionAccount | null): PlaybackPosition | null;
   /** One reading of the positions and the finished marks, answering per title id. */
-  progressSnapshot(): ProgressSnapshot;
+  progressSnapshot(account?: PositionAccount | null): ProgressSnapshot;
   /** Deletes the position and, under an account, marks the title finished. */
-  clearPlaybackPosition(id: unknown): void;
-  isWatched(id: unknown): boolean;
+  clearPlaybackPosition(id: unknown, account?: PositionAccount | null): void;
+  isWatched(id: unknown, account?: PositionAccount | null): boolean;
 }
 
 /** What the favourite operations take: a stream record or a bare stream id. */
@@ -231,6 +232,12 @@ export interface RadioStationRecord {
   stationuuid?: unknown;
   id?: unknown;
   [field: string]: unknown;
+}
+
+/** The account a title's position is kept under: its server and user name. */
+export interface PositionAccount {
+  server?: unknown;
+  username?: unknown;
 }
 
 /** The resume position of a film or episode. */

@@ -1,9 +1,11 @@
-// Resume positions and finished marks of films and episodes. Both maps are keyed by the current
-// account and the title id ("<server without scheme>|<user name>|<title id>") and travel between the
-// devices of a sync group under those keys, so every device forms them through serverKey. Entries of
-// older versions may sit under the plain title id: they are still read, and move to the account's
-// key at the title's next save.
-import { StorageManager, type PlaybackPosition, type ProgressSnapshot } from "./manager";
+// Resume positions and finished marks of films and episodes. Both maps are keyed by an account and
+// the title id ("<server without scheme>|<user name>|<title id>") and travel between the devices of a
+// sync group under those keys, so every device forms them through serverKey. The account is the one
+// the title plays with (a title found in another stored list plays with that list's account), given
+// as the last argument; without it, the current account. Entries of older versions may sit under the
+// plain title id: they are the current account's, still read for it, and move to its key at the
+// title's next save.
+import { StorageManager, type PlaybackPosition, type PositionAccount, type ProgressSnapshot } from "./manager";
 import { serverKey } from "./server";
 import { isRecord, own, put, readMap, text, type ValueMap } from "./values";
 
@@ -41,24 +43,40 @@ function lookup(map: ValueMap, key: string, id: string): PlaybackPosition | null
   return entryIn(map, key) || entryIn(map, id);
 }
 
+/** The account's host and user name as the keys hold them. */
+function accountParts(account: PositionAccount | null | undefined): { host: string; user: string } {
+  const a = account || StorageManager.getCredentials();
+  return { host: serverKey(a && a.server), user: text(a && a.username) };
+}
+
+/**
+ * Whether plain-id entries belong to the account: they were written for the current account, so
+ * another list's title never reads them, nor deletes them.
+ */
+function ownsPlainIds(account: PositionAccount | null | undefined): boolean {
+  if (!account) return true;
+  const mine = accountParts(null);
+  const other = accountParts(account);
+  return mine.host === other.host && mine.user === other.user;
+}
+
 export const PositionMembers = {
   MAX_PLAYBACK_POSITIONS,
 
-  positionKey(id: unknown): string {
-    const creds = StorageManager.getCredentials();
-    const host = serverKey(creds.server);
-    const user = text(creds.username);
+  positionKey(id: unknown, account?: PositionAccount | null): string {
+    const { host, user } = accountParts(account);
     // Without an account the title id alone; positionKey("") is the account's prefix.
     return host === "" && user === "" ? text(id) : host + "|" + user + "|" + text(id);
   },
 
-  savePlaybackPosition(id: unknown, position?: unknown, duration?: unknown, meta?: unknown): void {
+  savePlaybackPosition(id: unknown, position?: unknown, duration?: unknown, meta?: unknown, account?: PositionAccount | null): void {
     const plain = text(id);
     if (plain === "") return;
-    const key = StorageManager.positionKey(plain);
+    const key = StorageManager.positionKey(plain, account);
     const map = readMap(POSITIONS_KEY);
-    const older = entryIn(map, plain);
-    delete map[plain];
+    const mine = ownsPlainIds(account);
+    const older = mine ? entryIn(map, plain) : null;
+    if (mine) delete map[plain];
     const previous = entryIn(map, key) || older;
     const entry: PlaybackPosition = { position: wholeSeconds(position), duration: wholeSeconds(duration), timestamp: Date.now() };
     if (meta !== undefined && meta !== null) entry.meta = meta;
@@ -68,21 +86,25 @@ export const PositionMembers = {
     StorageManager.set(POSITIONS_KEY, map);
   },
 
-  getPlaybackPosition(id: unknown): PlaybackPosition | null {
+  getPlaybackPosition(id: unknown, account?: PositionAccount | null): PlaybackPosition | null {
     const plain = text(id);
     if (plain === "") return null;
-    return lookup(readMap(POSITIONS_KEY), StorageManager.positionKey(plain), plain);
+    const map = readMap(POSITIONS_KEY);
+    const key = StorageManager.positionKey(plain, account);
+    return ownsPlainIds(account) ? lookup(map, key, plain) : entryIn(map, key);
   },
 
-  progressSnapshot(): ProgressSnapshot {
+  progressSnapshot(account?: PositionAccount | null): ProgressSnapshot {
     const positions = readMap(POSITIONS_KEY);
     const marks = readMap(WATCHED_KEY);
     // One reading of the account too: positionKey(id) is the prefix followed by the id.
-    const prefix = StorageManager.positionKey("");
+    const prefix = StorageManager.positionKey("", account);
+    const mine = ownsPlainIds(account);
     return {
       position(id: unknown): PlaybackPosition | null {
         const plain = text(id);
-        return plain === "" ? null : lookup(positions, prefix + plain, plain);
+        if (plain === "") return null;
+        return mine ? lookup(positions, prefix + plain, plain) : entryIn(positions, prefix + plain);
       },
       watched(id: unknown): boolean {
         const plain = text(id);
@@ -91,13 +113,13 @@ export const PositionMembers = {
     };
   },
 
-  clearPlaybackPosition(id: unknown): void {
+  clearPlaybackPosition(id: unknown, account?: PositionAccount | null): void {
     const plain = text(id);
     if (plain === "") return;
-    const prefix = StorageManager.positionKey("");
-    const key = StorageManager.positionKey(plain);
+    const prefix = StorageManager.positionKey("", account);
+    const key = StorageManager.positionKey(plain, account);
     const map = readMap(POSITIONS_KEY);
-    delete map[plain];
+    if (ownsPlainIds(account)) delete map[plain];
     delete map[key];
     StorageManager.set(POSITIONS_KEY, map);
     // A finished mark only under an account: a plain id names no account's title.
@@ -108,10 +130,10 @@ export const PositionMembers = {
     StorageManager.set(WATCHED_KEY, marks);
   },
 
-  isWatched(id: unknown): boolean {
+  isWatched(id: unknown, account?: PositionAccount | null): boolean {
     const plain = text(id);
     if (plain === "") return false;
-    const prefix = StorageManager.positionKey("");
-    return prefix !== "" && Object.prototype.hasOwnProperty.call(readMap(WATCHED_KEY), StorageManager.positionKey(plain));
+    const prefix = StorageManager.positionKey("", account);
+    return prefix !== "" && Object.prototype.hasOwnProperty.call(readMap(WATCHED_KEY), StorageManager.positionKey(plain, account));
   },
 };

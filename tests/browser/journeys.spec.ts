@@ -940,3 +940,82 @@ test.describe("from the list manager into the phone-pairing window and out, by t
     await backToEmptyDock(page, pageErrors);
   });
 });
+
+test.describe("a series and a film by the remote alone: details, playback and back", () => {
+  test.use({ userAgent: TV_AGENT, storage: ACCOUNT });
+  CONTAINER.series_details = "series-episodes-modal";
+  CONTAINER.vod_details = "vod-details-modal";
+  const WINDOWS = ["series-episodes-modal", "vod-details-modal"];
+
+  const windows = (page: Page) =>
+    page.evaluate((ids) => ids.filter((id) => (window as unknown as Win).Navigation.isPanelShown(document.getElementById(id))), WINDOWS);
+
+  /** A step of the screens of titles: the screen in front and the title windows shown. */
+  async function titleStep(page: Page, errors: string[], key: number, scope: string, ring: string, open: string[], shown: string[]): Promise<void> {
+    await step(page, errors, key, scope, ring, open);
+    expect(await windows(page)).toEqual(shown);
+  }
+
+  /**
+   * OK on a play button: the film plays in the page with nothing over it. Once the film controls are
+   * there, the ring is on their focused control; before they are, the cinema screen is in front.
+   */
+  async function playStep(page: Page, errors: string[], id: string): Promise<void> {
+    await pressKey(page, K.ENTER);
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe(id);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as Win & { VodControls?: { active?: boolean } };
+      const el = w.Navigation.currentFocusedEl as HTMLElement | null;
+      const controls = document.getElementById("vodc");
+      return {
+        view: w.UI.activeView,
+        scope: w.Navigation.activeScope,
+        controls: !!(w.VodControls && w.VodControls.active),
+        ringOnControls: !!el && !!controls && controls.contains(el) && el.getBoundingClientRect().width > 0,
+      };
+    });
+    expect([state.view, state.scope]).toEqual(["cinema", "cinema"]);
+    if (state.controls) expect(state.ringOnControls).toBe(true);
+    expect((await front(page)).open).toEqual([]);
+    expect(await windows(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  }
+
+  test("a series poster into its window, an episode's details, playback and BACK to the episode; a film's details, playback and BACK to its poster", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:series", ["halvo-hub-overlay"]);
+    await titleStep(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"], []);
+    const series = await ringAttr(page, "data-idx");
+
+    await titleStep(page, pageErrors, K.ENTER, "series_details", "season-btn", ["vod-movies-view"], ["series-episodes-modal"]);
+    await titleStep(page, pageErrors, K.RIGHT, "series_details", "episode-card", ["vod-movies-view"], ["series-episodes-modal"]);
+    await titleStep(page, pageErrors, K.RIGHT, "series_details", "episode-card", ["vod-movies-view"], ["series-episodes-modal"]);
+    const episode = await ringAttr(page, "data-idx");
+    await titleStep(page, pageErrors, K.ENTER, "vod_details", "vod-details-play-btn", ["vod-movies-view"], WINDOWS);
+    await titleStep(page, pageErrors, K.RIGHT, "vod_details", "vod-details-back-btn", ["vod-movies-view"], WINDOWS);
+    await titleStep(page, pageErrors, K.LEFT, "vod_details", "vod-details-play-btn", ["vod-movies-view"], WINDOWS);
+    await playStep(page, pageErrors, "8012");
+    await titleStep(page, pageErrors, K.BACK, "series_details", "episode-card", ["vod-movies-view"], ["series-episodes-modal"]);
+    expect(await ringAttr(page, "data-idx")).toBe(episode);
+    await titleStep(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"], []);
+    expect(await ringAttr(page, "data-idx")).toBe(series);
+
+    // BACK on the grid first goes up to its sort bar, then to the hub's tile.
+    await titleStep(page, pageErrors, K.BACK, "vod", "vod-sort-pill", ["vod-movies-view"], []);
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:series", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.LEFT, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await titleStep(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"], []);
+    await titleStep(page, pageErrors, K.RIGHT, "vod", "vod-movie-card", ["vod-movies-view"], []);
+    const film = await ringAttr(page, "data-idx");
+    const filmId = String(await page.evaluate(() => ((window as unknown as { UI: { focusedMovie: { stream_id: unknown } } }).UI.focusedMovie || { stream_id: "" }).stream_id));
+    await titleStep(page, pageErrors, K.ENTER, "vod_details", "vod-details-play-btn", ["vod-movies-view"], ["vod-details-modal"]);
+    await playStep(page, pageErrors, filmId);
+    await titleStep(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"], []);
+    expect(await ringAttr(page, "data-idx")).toBe(film);
+  });
+});

@@ -441,7 +441,12 @@ export interface UIModule {
   _seriesRequestToken?: number;
   _movieDetailsToken?: number;
   readonly NEXT_EPISODE_DELAY_MS?: number;
+  /** The wait before the next episode plays. */
+  _nextEpisodeTimer?: Timer | null;
   openSeriesDetails?(series: unknown): void;
+  renderSeriesModalContent?(series: unknown, answer: unknown): void;
+  renderSeasonEpisodes?(series: unknown, seasonKey: string, episodes: unknown): void;
+  selectEpisodeCard?(seasonKey: unknown, idx: number): void;
   openEpisodeDetails?(series: unknown, seasonKey: string, episode: unknown, idx: number): void;
   openMovieDetails?(film: unknown): void;
   closeSeriesEpisodes?(): void;
@@ -463,6 +468,7 @@ export interface UIModule {
   openContinueWatching?(): void;
   openContinueOptions?(item: unknown, card: Element): void;
   backToContinue?(): boolean;
+  startPendingEpisode?(): void;
   queueNextEpisode?(stream: Stream): void;
 
   // Search inside films and series.

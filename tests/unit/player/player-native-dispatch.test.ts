@@ -5,6 +5,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Player, StorageManager, XtreamClient, callsOf, flush, rig, type Rig } from "./player-fakes";
 import type { Stream } from "../../../src/registry";
 
+/** The account of list user_1, which the test films belong to: their positions are kept under it. */
+const U1 = { server: "http://prov.test:8080", username: "u1" };
+
 type Members = { [member: string]: unknown };
 interface FakeBridge {
   install(profile: string, overrides?: unknown): Members;
@@ -97,7 +100,7 @@ describe("the dispatcher", () => {
       event: ["exit", 40, 6000, ""],
       film: "film",
       expect: ["detach", "ui.exitCinemaMovie"],
-      after: () => expect(StorageManager.getPlaybackPosition(9)!.position).toBe(40),
+      after: () => expect(StorageManager.getPlaybackPosition(9, U1)!.position).toBe(40),
     },
     { name: "ended of a film: finished, the next episode", event: ["ended", 100, 100, ""], film: "film", expect: ["detach", "finishVod {…}", "ui.onVodEnded"] },
     {
@@ -208,15 +211,15 @@ describe("the resume point of a native film", () => {
       fake.install("android");
       r.ui.activeView = "cinema";
       const m = film(9, { stream_icon: "http://img.test/9.jpg" });
-      if (row.stored) StorageManager.savePlaybackPosition(9, 300, row.stored, null);
+      if (row.stored) StorageManager.savePlaybackPosition(9, 300, row.stored, null, U1);
       Player.play(m);
       callback(row.event[0], row.event[1], row.event[2], "");
-      const entry = StorageManager.getPlaybackPosition(9);
+      const entry = StorageManager.getPlaybackPosition(9, U1);
       if (row.expect === "finished") {
-        expect([entry, StorageManager.isWatched(9)]).toEqual([null, true]);
+        expect([entry, StorageManager.isWatched(9, U1)]).toEqual([null, true]);
       } else if (row.expect === null) {
         expect(entry ? entry.position : null).toBe(row.stored ? 300 : null);
-        expect(StorageManager.isWatched(9)).toBe(false);
+        expect(StorageManager.isWatched(9, U1)).toBe(false);
       } else {
         expect({ position: entry!.position, duration: entry!.duration }).toEqual(row.expect);
         expect(entry!.meta).toEqual({ t: "m", n: "Film 9", i: "http://img.test/9.jpg", x: "mp4", c: "4" });
@@ -232,8 +235,8 @@ describe("the resume point of a native film", () => {
     // The page shows something else by now; the native film is still the one handed over.
     Player.currentStream = film(10);
     callback("exit", 20, 6000, "");
-    expect(StorageManager.getPlaybackPosition(9)!.position).toBe(20);
-    expect(StorageManager.getPlaybackPosition(10)).toBeNull();
+    expect(StorageManager.getPlaybackPosition(9, U1)!.position).toBe(20);
+    expect(StorageManager.getPlaybackPosition(10, U1)).toBeNull();
   });
 });
 

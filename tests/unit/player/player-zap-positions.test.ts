@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Player, StorageManager, callsOf, rig, type Rig } from "./player-fakes";
 import type { Stream } from "../../../src/registry";
 
+/** The account of list user_1, which the test films belong to: their positions are kept under it. */
+const U1 = { server: "http://prov.test:8080", username: "u1" };
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -84,9 +87,9 @@ describe("saving the position of a title played in the page", () => {
     it(row.name, () => {
       playing(row);
       Player.stopLivePlayback();
-      const entry = StorageManager.getPlaybackPosition(9);
-      if (row.expect === "finished") expect([entry, StorageManager.isWatched(9)]).toEqual([null, true]);
-      else if (row.expect === null) expect([entry, StorageManager.isWatched(9)]).toEqual([null, false]);
+      const entry = StorageManager.getPlaybackPosition(9, U1);
+      if (row.expect === "finished") expect([entry, StorageManager.isWatched(9, U1)]).toEqual([null, true]);
+      else if (row.expect === null) expect([entry, StorageManager.isWatched(9, U1)]).toEqual([null, false]);
       else expect({ position: entry!.position, duration: entry!.duration }).toEqual(row.expect);
     });
   }
@@ -94,14 +97,27 @@ describe("saving the position of a title played in the page", () => {
   it("the film being left keeps its position when another item starts, with its record", () => {
     playing({ time: 300, duration: 600 });
     Player.play({ stream_id: 10, name: "Altul", container_extension: "mp4", playlistId: "user_1" }, null, 0);
-    expect(StorageManager.getPlaybackPosition(9)).toMatchObject({ position: 300, duration: 600, meta: { t: "m", n: "Film 9", x: "mp4" } });
-    expect(StorageManager.getPlaybackPosition(10)).toBeNull();
+    expect(StorageManager.getPlaybackPosition(9, U1)).toMatchObject({ position: 300, duration: 600, meta: { t: "m", n: "Film 9", x: "mp4" } });
+    expect(StorageManager.getPlaybackPosition(10, U1)).toBeNull();
+  });
+
+  it("a film of another stored list keeps its position and finished mark under that list's account", () => {
+    const other = { server: "http://prov.test:8080", username: "u1" };
+    playing({ time: 300, duration: 600, item: { stream_id: 9, name: "Film 9", container_extension: "mp4", playlistId: "user_1" } });
+    StorageManager.savePlaybackPosition(9, 50, 600, null);
+    const before = StorageManager.getPlaybackPosition(9);
+    Player.stopLivePlayback();
+    expect(StorageManager.getPlaybackPosition(9, other)!.position).toBe(300);
+    Player.finishVod({ stream_id: 9, name: "Film 9", container_extension: "mp4", playlistId: "user_1" });
+    expect([StorageManager.getPlaybackPosition(9, other), StorageManager.isWatched(9, other), StorageManager.isWatched(9)]).toEqual([null, true, false]);
+    // The current account's entry for the same number is neither read nor overwritten.
+    expect(StorageManager.getPlaybackPosition(9)).toEqual(before);
   });
 
   it("a pause saves too", () => {
     const r = playing({ time: 123, duration: 600 });
     r.video.fire("pause");
-    expect(StorageManager.getPlaybackPosition(9)!.position).toBe(123);
+    expect(StorageManager.getPlaybackPosition(9, U1)!.position).toBe(123);
   });
 
   it("finishing an episode queues the next one", () => {
@@ -136,7 +152,7 @@ describe("the rhythm of the saves while a film plays", () => {
       r.video.fire("timeupdate");
     }
     expect(writes() - base).toBe(4);
-    expect(StorageManager.getPlaybackPosition(9)!.position).toBe(35);
+    expect(StorageManager.getPlaybackPosition(9, U1)!.position).toBe(35);
     expect(progress).toEqual([]);
 
     r.ui.activeView = "live";

@@ -173,3 +173,39 @@ describe("progress snapshot", () => {
     expect(Object.keys(stored("vantilo_playback_positions") as object)).toEqual([K + "1"]);
   });
 });
+
+describe("positions of a title that plays with another list's account", () => {
+  const B = "b.test|w|";
+  const other = { server: "http://b.test/", username: "w" };
+  const seedBoth = () =>
+    seed({
+      vantilo_playback_positions: { "7": { position: 70, timestamp: 1 }, [K + "7"]: { position: 77, timestamp: 2 } },
+      vantilo_watched: { [K + "8"]: NOW },
+    });
+
+  it("reads, writes and finishes under that account's key and leaves the current account's entries alone", () => {
+    account("http://provider.test:8080", "u");
+    seedBoth();
+    const snap = StorageManager.progressSnapshot(other);
+    expect([StorageManager.getPlaybackPosition("7", other), snap.position("7"), StorageManager.isWatched("8", other), snap.watched("8")]).toEqual([null, null, false, false]);
+    StorageManager.savePlaybackPosition("7", 30, 100, { n: "B" }, other);
+    StorageManager.clearPlaybackPosition("8", other);
+    const positions = stored("vantilo_playback_positions") as { [k: string]: { position: number } };
+    expect(Object.keys(positions).sort()).toEqual(["7", B + "7", K + "7"].sort());
+    expect([positions["7"].position, positions[K + "7"].position, positions[B + "7"].position]).toEqual([70, 77, 30]);
+    expect(Object.keys(stored("vantilo_watched") as object).sort()).toEqual([B + "8", K + "8"].sort());
+    expect([StorageManager.getPlaybackPosition("7", other)!.position, StorageManager.isWatched("8", other), StorageManager.getPlaybackPosition("7")!.position]).toEqual([30, true, 77]);
+  });
+
+  it.each<[string, { server: string; username: string } | undefined]>([
+    ["no account given", undefined],
+    ["the current account given in another form", { server: "https://provider.test:8080/", username: "u" }],
+  ])("%s: the current account's keys, older plain-id entries included", (_label, given) => {
+    account("http://provider.test:8080", "u");
+    seed({ vantilo_playback_positions: { "9": { position: 90, timestamp: 1, meta: { n: "old" } } } });
+    expect(StorageManager.getPlaybackPosition("9", given)!.position).toBe(90);
+    StorageManager.savePlaybackPosition("9", 40, 100, undefined, given);
+    expect(stored("vantilo_playback_positions")).toEqual({ [K + "9"]: { position: 40, duration: 100, timestamp: NOW, meta: { n: "old" } } });
+    expect(StorageManager.positionKey("9", given)).toBe(K + "9");
+  });
+});

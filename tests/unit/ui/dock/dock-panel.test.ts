@@ -290,7 +290,8 @@ describe("the guide panel", () => {
     t.UI.toggleChannelDock!(true);
     expect(asked.length).toBe(3);
     t.UI.updateDockProgress!(65, 3725);
-    expect($("dock-time-text").textContent).toBe("01:05 / 1:02:05");
+    // The films screen's time text: two-digit hours.
+    expect($("dock-time-text").textContent).toBe("01:05 / 01:02:05");
     expect($("dock-progress-fill").style.width).toBe("1.7%");
   });
 });
