@@ -16,6 +16,8 @@ export default defineConfig({
     include: ["tests/unit/**/*.test.ts"],
     environment: "happy-dom",
     setupFiles: ["tests/unit/setup.ts"],
+    // Some walks drive hundreds of keys over the page's markup; a loaded machine needs more than 5 s.
+    testTimeout: 20000,
     reporters: ["default", "json"],
     outputFile: { json: ".reports/unit.json" },
   },

@@ -223,7 +223,8 @@ describe("the PIN", () => {
     expect(P.hasPin()).toBe(true);
     expect(sm.written.filter((k) => k !== "vantilo_parental_pin")).toEqual([]);
     const text = sm.data.get("vantilo_parental_pin")!;
-    expect(text).not.toContain("1357");
+    // Never the PIN as a value of its own (the hex of the salt and hash may hold its digits by chance).
+    expect(text).not.toMatch(/[":]\s*"?1357"?\s*[,}]/);
     const rec = JSON.parse(text);
     expect(Object.keys(rec).sort()).toEqual(["hash", "salt", "v"]);
     expect(rec.salt).toMatch(/^[0-9a-f]{32}$/);
