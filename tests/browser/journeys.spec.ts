@@ -905,3 +905,90 @@ test.describe("the page's own multi-view and its channel picker, by the remote a
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe("radio playback: a card, the playing bar and the ambient view, by the remote alone", () => {
+  test.use({
+    userAgent: TV_AGENT,
+    storage: { ...ACCOUNT, vantilo_radio_last_country: JSON.stringify("N10"), vantilo_error_reports: JSON.stringify("off") },
+    viewport: { width: 1920, height: 1080 },
+  });
+
+  /** The radio in front: its scope, the ring's element and whether it is shown; in the ambient view, the view itself. */
+  async function radioFront(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const nav = (window as unknown as Win).Navigation;
+      const box = document.getElementById("radio-view-container")!;
+      const ambient = document.getElementById("radio-ambient-overlay")!;
+      if (nav.activeScope === "radio_ambient") return "radio_ambient " + (nav.isPanelShown(box) && getComputedStyle(ambient).display !== "none" ? "view shown" : "view hidden");
+      const el = nav.currentFocusedEl as HTMLElement | null;
+      let shown = !!el && box.contains(el) && nav.isPanelShown(box) && getComputedStyle(ambient).display === "none";
+      if (el && shown) {
+        const r = el.getBoundingClientRect();
+        shown = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      }
+      const ring = !el ? "" : el.id || (el.classList.contains("radio-card") ? "card " + el.getAttribute("data-index") : el.getAttribute("data-category") || el.getAttribute("data-country") || el.className);
+      return nav.activeScope + " " + ring + (shown ? " shown" : " hidden");
+    });
+  }
+
+  async function radioStep(page: Page, errors: string[], key: number, want: string): Promise<void> {
+    await pressKey(page, key);
+    await expect.poll(() => radioFront(page), "after key " + key).toBe(want);
+    expect(errors).toEqual([]);
+  }
+
+  const YELLOW = 405;
+
+  test("OK on a card plays it; the bar's play, heart and ambient buttons; YELLOW and any key out; BACK to the hub", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    for (let i = 0; i < 8 && (await front(page)).ring !== "hub:radio"; i++) {
+      await pressKey(page, K.LEFT);
+      await expect.poll(() => front(page).then((f) => f.scope + " " + f.ringInFront)).toBe("halvohub true");
+    }
+    await pressKey(page, K.ENTER);
+    await expect(page.locator("#radio-stations-list .radio-card")).toHaveCount(10);
+    await radioStep(page, pageErrors, K.DOWN, "radio radio-back-btn shown");
+    await radioStep(page, pageErrors, K.DOWN, "radio RO shown");
+    await radioStep(page, pageErrors, K.DOWN, "radio TOATE shown");
+    await radioStep(page, pageErrors, K.DOWN, "radio card 0 shown");
+
+    const pill = page.locator("#radio-bar-onair-pill");
+    const play = page.locator("#radio-bar-play-btn");
+    await radioStep(page, pageErrors, K.ENTER, "radio card 0 shown");
+    await expect(pill).toHaveText("LIVE", { timeout: 15000 });
+    await expect(page.locator(".radio-card[data-index='0']")).toHaveClass(/active-playing/);
+    await radioStep(page, pageErrors, K.DOWN, "radio card 4 shown");
+    await radioStep(page, pageErrors, K.DOWN, "radio card 8 shown");
+    await radioStep(page, pageErrors, K.DOWN, "radio radio-bar-play-btn shown");
+    await radioStep(page, pageErrors, K.ENTER, "radio radio-bar-play-btn shown");
+    await expect(play).toHaveText("▶");
+    await expect(pill).toBeHidden();
+    await radioStep(page, pageErrors, K.ENTER, "radio radio-bar-play-btn shown");
+    await expect(pill).toHaveText("LIVE", { timeout: 15000 });
+    await radioStep(page, pageErrors, K.LEFT, "radio radio-bar-fav-btn shown");
+    await radioStep(page, pageErrors, K.ENTER, "radio radio-bar-fav-btn shown");
+    await expect(page.locator("#radio-bar-fav-btn")).toHaveClass(/is-fav/);
+    await expect(page.locator(".radio-card[data-index='0'] .radio-card-fav-btn")).toHaveText("★");
+    await radioStep(page, pageErrors, K.RIGHT, "radio radio-bar-play-btn shown");
+    await radioStep(page, pageErrors, K.RIGHT, "radio radio-bar-ambient-btn shown");
+    await page.screenshot({ path: test.info().outputPath("radio-bar-journey.png") });
+
+    // The ambient view: the button and YELLOW open it; any key, OK included, only closes it.
+    await radioStep(page, pageErrors, K.ENTER, "radio_ambient view shown");
+    await radioStep(page, pageErrors, K.RIGHT, "radio radio-bar-ambient-btn shown");
+    await radioStep(page, pageErrors, YELLOW, "radio_ambient view shown");
+    await radioStep(page, pageErrors, K.ENTER, "radio radio-bar-ambient-btn shown");
+    await radioStep(page, pageErrors, YELLOW, "radio_ambient view shown");
+    await radioStep(page, pageErrors, K.BACK, "radio radio-bar-ambient-btn shown");
+    await expect(pill).toHaveText("LIVE");
+
+    // BACK leaves the radio for the hub it came from, and the last live channel takes over.
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:radio", ["halvo-hub-overlay"]);
+    await expect(page.locator("#radio-view-container")).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { Player: { currentStream: { isRadio?: boolean; stream_id?: unknown } | null } }).Player.currentStream)).toMatchObject({ stream_id: 101 });
+  });
+});
