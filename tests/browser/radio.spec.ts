@@ -55,6 +55,8 @@ async function openRadio(page: Page, country: string): Promise<void> {
     if (!sessionStorage.getItem("__radio_seeded")) {
       sessionStorage.setItem("__radio_seeded", "1");
       localStorage.setItem("vantilo_radio_last_country", JSON.stringify(c));
+      // The reports' question (12 s after a fresh start) would cover the screen in longer tests.
+      localStorage.setItem("vantilo_error_reports", JSON.stringify("off"));
     }
   }, country);
   await page.setViewportSize({ width: 1920, height: 1080 });
