@@ -59,6 +59,7 @@ export type Action =
   | "back"
   | "drawer"
   | "favorite"
+  | "radioFavorite"
   | "ambientToggle"
   | "multiPicker"
   | "movies"
@@ -225,6 +226,13 @@ export const DISPATCH_RULES: readonly Rule[] = ([] as Rule[]).concat(
       stop: "none",
       when: (s, key, typing) =>
         colourOpen(s) && s.scope !== "dock" && s.scope !== "radio" && (key === K.RED || (!typing && (key === K.KEY_F || key === K.KEY_F_LOWER))),
+    },
+    // On the radio screen the favourite keys mark the current station, not a channel.
+    {
+      step: 15,
+      action: "radioFavorite",
+      stop: "none",
+      when: (s, key, typing) => colourOpen(s) && s.scope === "radio" && (key === K.RED || (!typing && (key === K.KEY_F || key === K.KEY_F_LOWER))),
     },
     { step: 15, action: "ambientToggle", stop: "none", when: (s, key) => key === K.YELLOW && colourOpen(s) && s.scope === "radio" },
     { step: 15, action: "multiPicker", stop: "none", when: (s, key) => key === K.YELLOW && colourOpen(s) && s.scope === "multiview" },
@@ -483,6 +491,11 @@ function perform(t: Taker, event: KeyboardEvent, code: number, typing: boolean):
     case "favorite":
       toggleFavorite();
       return true;
+    case "radioFavorite": {
+      const radio = peer("RadioManager");
+      if (radio && radio.currentStation && typeof radio.toggleFavorite === "function") radio.toggleFavorite(radio.currentStation);
+      return true;
+    }
     case "ambientToggle": {
       const radio = peer("RadioManager");
       if (radio && typeof radio.toggleAmbient === "function") radio.toggleAmbient();

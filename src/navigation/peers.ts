@@ -76,6 +76,8 @@ export interface NavRadio {
   toggleAmbient?(enable?: boolean): void;
   togglePlayPause?(): void;
   updatePlayingBar?(): void;
+  currentStation?: object | null;
+  toggleFavorite?(station: object): void;
 }
 
 /** A module that takes the keys while it is active (screen fitting, the forced-update screen). */

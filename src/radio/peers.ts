@@ -13,6 +13,8 @@ export interface RadioStorage {
   getRadioFavorites?(): string[];
   getRadioFavoriteStations?(): StationRecord[];
   isRadioFavorite?(id: unknown): boolean;
+  toggleRadioFavorite?(station: StationRecord): boolean;
+  setLastRadioStation?(station: StationRecord): void;
 }
 
 export interface RadioUI {
@@ -25,6 +27,8 @@ export interface RadioUI {
 export interface RadioPlayer {
   videoEl?: HTMLVideoElement | null;
   currentStream?: Stream | null;
+  userPaused?: boolean;
+  play?(stream: Stream): void;
 }
 
 export interface RadioNavigation {

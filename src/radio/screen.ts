@@ -310,18 +310,20 @@ export const ScreenMembers: Pick<RadioManagerModule, ScreenNames> = {
     if (n && has(n, "setScope")) n.setScope("radio");
     // No control takes the ring until the first arrow; the one that had it is hidden now.
     if (n && has(n, "clearFocus")) n.clearFocus();
+    // The media events are not followed behind other screens: the playing marks are brought back in
+    // line with what the element plays now (a live channel that replaced the station is not playing).
+    const p = peer("Player");
+    RadioManager.isPlaying = stationPlays() && !!p && !!p.videoEl && !p.videoEl.paused;
+    if (!RadioManager.isPlaying) RadioManager.isBuffering = false;
     RadioManager.renderCountries();
     RadioManager.renderCategories();
     RadioManager.loadStations(RadioManager.activeCountry);
     if (!RadioManager.currentStation) {
       const sm = peer("StorageManager");
       const last = sm && has(sm, "getLastRadioStation") ? sm.getLastRadioStation() : null;
-      if (last && typeof last === "object") {
-        RadioManager.currentStation = last;
-        if (has(RadioManager, "updatePlayingBar")) RadioManager.updatePlayingBar();
-        RadioManager.updateCardPlayingStates();
-      }
+      if (last && typeof last === "object") RadioManager.currentStation = last;
     }
+    if (RadioManager.currentStation) redrawPlaying(true, true);
   },
 
   close() {

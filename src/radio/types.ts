@@ -1,6 +1,6 @@
-// The radio object: the directory client, the screen and its filter. The playing members (play,
-// pause, favourites, the playing bar and the ambient clock) come from a later unit: every caller
-// reaches them by a presence test.
+// The radio object: the directory client, the screen and its filter, and the playing members (play,
+// pause, favourites, the playing bar and the ambient clock). Callers outside this folder reach the
+// playing members by a presence test.
 import type { Stream } from "../registry";
 
 /** One station of the directory, normalised. Its id is `stationuuid`. */
@@ -78,16 +78,21 @@ export interface RadioManagerModule {
   renderStationsGrid(): void;
   updateCardPlayingStates(): void;
 
-  // Playing state, read and written here; the operations that play come with the later unit.
+  // Playing state and its operations (playback.ts).
   currentStation: StationRecord | null;
   isPlaying: boolean;
   isBuffering: boolean;
   isAmbientMode: boolean;
-  play?(station: StationRecord): void;
-  togglePlayPause?(): void;
-  toggleFavorite?(station: StationRecord): void;
-  updatePlayingBar?(): void;
-  toggleAmbient?(enable?: boolean): void;
+  /** The ambient clock's one-second interval, while the ambient view is shown. */
+  clockTimer: ReturnType<typeof setInterval> | null;
+  startClock(): void;
+  stopClock(): void;
+  updateAmbientView(): void;
+  play(station: StationRecord): void;
+  togglePlayPause(): void;
+  toggleFavorite(station: StationRecord): void;
+  updatePlayingBar(): void;
+  toggleAmbient(enable?: boolean): void;
 }
 
 export type { Stream };

@@ -789,42 +789,54 @@ test.describe("the update offer and the reports' question, by the remote alone",
   });
 });
 
+/**
+ * The radio in front: its scope, the ring's element, and whether the ring is shown inside the radio
+ * screen; in the ambient view, which has no controls, whether the view itself is shown.
+ */
+async function radioFront(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as Win).Navigation;
+    const box = document.getElementById("radio-view-container")!;
+    const ambient = document.getElementById("radio-ambient-overlay");
+    const ambientShown = !!ambient && getComputedStyle(ambient).display !== "none";
+    if (nav.activeScope === "radio_ambient") return "radio_ambient view " + (nav.isPanelShown(box) && ambientShown ? "shown" : "hidden");
+    const el = nav.currentFocusedEl as HTMLElement | null;
+    let shown = !!el && box.contains(el) && nav.isPanelShown(box) && !ambientShown;
+    if (el && shown) {
+      const r = el.getBoundingClientRect();
+      shown = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    }
+    const ring = !el ? "" : el.id || (el.classList.contains("radio-card") ? "card " + el.getAttribute("data-index") : el.getAttribute("data-category") || el.getAttribute("data-country") || el.className);
+    return nav.activeScope + " " + ring + (shown ? " shown" : " hidden");
+  });
+}
+
+/** Presses the key and waits until the ring is shown on the radio's control named (or "ambient": the ambient view is in front). */
+async function radioStep(page: Page, errors: string[], key: number, ring: string): Promise<void> {
+  await pressKey(page, key);
+  await expect.poll(() => radioFront(page), "after key " + key).toBe(ring === "ambient" ? "radio_ambient view shown" : "radio " + ring + " shown");
+  expect(errors).toEqual([]);
+}
+
+/** From the start to the hub's radio tile, by the remote. */
+async function toRadioTile(page: Page, errors: string[]): Promise<void> {
+  await page.goto(APP + "/");
+  await started(page);
+  await expect.poll(async () => (await front(page)).scope).toBe("dock");
+  await step(page, errors, K.BACK, "main", (await front(page)).ring);
+  await step(page, errors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+  for (let i = 0; i < 8 && (await front(page)).ring !== "hub:radio"; i++) {
+    await pressKey(page, K.LEFT);
+    await expect.poll(() => front(page).then((f) => f.scope + " " + f.ringInFront)).toBe("halvohub true");
+  }
+  expect((await front(page)).ring).toBe("hub:radio");
+}
+
 test.describe("the radio screen from the hub, by the remote alone", () => {
   test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_radio_last_country: JSON.stringify("N10") }, viewport: { width: 1920, height: 1080 } });
 
-  /** The radio in front: its scope, the ring's element, and whether the ring is shown inside the radio screen. */
-  async function radioFront(page: Page): Promise<string> {
-    return page.evaluate(() => {
-      const nav = (window as unknown as Win).Navigation;
-      const box = document.getElementById("radio-view-container")!;
-      const el = nav.currentFocusedEl as HTMLElement | null;
-      let shown = !!el && box.contains(el) && nav.isPanelShown(box);
-      if (el && shown) {
-        const r = el.getBoundingClientRect();
-        shown = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
-      }
-      const ring = !el ? "" : el.id || (el.classList.contains("radio-card") ? "card " + el.getAttribute("data-index") : el.getAttribute("data-category") || el.getAttribute("data-country") || el.className);
-      return nav.activeScope + " " + ring + (shown ? " shown" : " hidden");
-    });
-  }
-
-  async function radioStep(page: Page, errors: string[], key: number, ring: string): Promise<void> {
-    await pressKey(page, key);
-    await expect.poll(() => radioFront(page), "after key " + key).toBe("radio " + ring + " shown");
-    expect(errors).toEqual([]);
-  }
-
   test("header, country and category rows, cards, the playing bar, and BACK to the hub's tile and live TV", async ({ page, pageErrors }) => {
-    await page.goto(APP + "/");
-    await started(page);
-    await expect.poll(async () => (await front(page)).scope).toBe("dock");
-    await step(page, pageErrors, K.BACK, "main", (await front(page)).ring);
-    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
-    for (let i = 0; i < 8 && (await front(page)).ring !== "hub:radio"; i++) {
-      await pressKey(page, K.LEFT);
-      await expect.poll(() => front(page).then((f) => f.scope + " " + f.ringInFront)).toBe("halvohub true");
-    }
-    expect((await front(page)).ring).toBe("hub:radio");
+    await toRadioTile(page, pageErrors);
 
     // The radio opens with no ring: the first arrow puts it on the header's first control.
     await pressKey(page, K.ENTER);
@@ -1017,5 +1029,60 @@ test.describe("a series and a film by the remote alone: details, playback and ba
     await playStep(page, pageErrors, filmId);
     await titleStep(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"], []);
     expect(await ringAttr(page, "data-idx")).toBe(film);
+  });
+});
+
+test.describe("radio playback: a card, the playing bar and the ambient view, by the remote alone", () => {
+  test.use({
+    userAgent: TV_AGENT,
+    storage: { ...ACCOUNT, vantilo_radio_last_country: JSON.stringify("N10"), vantilo_error_reports: JSON.stringify("off") },
+    viewport: { width: 1920, height: 1080 },
+  });
+
+  const YELLOW = 405;
+
+  test("OK on a card plays it; the bar's play, heart and ambient buttons; YELLOW and any key out; BACK to the hub", async ({ page, pageErrors }) => {
+    await toRadioTile(page, pageErrors);
+    await pressKey(page, K.ENTER);
+    await expect(page.locator("#radio-stations-list .radio-card")).toHaveCount(10);
+    await radioStep(page, pageErrors, K.DOWN, "radio-back-btn");
+    await radioStep(page, pageErrors, K.DOWN, "RO");
+    await radioStep(page, pageErrors, K.DOWN, "TOATE");
+    await radioStep(page, pageErrors, K.DOWN, "card 0");
+
+    const pill = page.locator("#radio-bar-onair-pill");
+    const play = page.locator("#radio-bar-play-btn");
+    await radioStep(page, pageErrors, K.ENTER, "card 0");
+    await expect(pill).toHaveText("LIVE", { timeout: 15000 });
+    await expect(page.locator(".radio-card[data-index='0']")).toHaveClass(/active-playing/);
+    await radioStep(page, pageErrors, K.DOWN, "card 4");
+    await radioStep(page, pageErrors, K.DOWN, "card 8");
+    await radioStep(page, pageErrors, K.DOWN, "radio-bar-play-btn");
+    await radioStep(page, pageErrors, K.ENTER, "radio-bar-play-btn");
+    await expect(play).toHaveText("▶");
+    await expect(pill).toBeHidden();
+    await radioStep(page, pageErrors, K.ENTER, "radio-bar-play-btn");
+    await expect(pill).toHaveText("LIVE", { timeout: 15000 });
+    await radioStep(page, pageErrors, K.LEFT, "radio-bar-fav-btn");
+    await radioStep(page, pageErrors, K.ENTER, "radio-bar-fav-btn");
+    await expect(page.locator("#radio-bar-fav-btn")).toHaveClass(/is-fav/);
+    await expect(page.locator(".radio-card[data-index='0'] .radio-card-fav-btn")).toHaveText("★");
+    await radioStep(page, pageErrors, K.RIGHT, "radio-bar-play-btn");
+    await radioStep(page, pageErrors, K.RIGHT, "radio-bar-ambient-btn");
+    await page.screenshot({ path: test.info().outputPath("radio-bar-journey.png") });
+
+    // The ambient view: the button and YELLOW open it; any key, OK included, only closes it.
+    await radioStep(page, pageErrors, K.ENTER, "ambient");
+    await radioStep(page, pageErrors, K.RIGHT, "radio-bar-ambient-btn");
+    await radioStep(page, pageErrors, YELLOW, "ambient");
+    await radioStep(page, pageErrors, K.ENTER, "radio-bar-ambient-btn");
+    await radioStep(page, pageErrors, YELLOW, "ambient");
+    await radioStep(page, pageErrors, K.BACK, "radio-bar-ambient-btn");
+    await expect(pill).toHaveText("LIVE");
+
+    // BACK leaves the radio for the hub it came from, and the last live channel takes over.
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:radio", ["halvo-hub-overlay"]);
+    await expect(page.locator("#radio-view-container")).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { Player: { currentStream: { isRadio?: boolean; stream_id?: unknown } | null } }).Player.currentStream)).toMatchObject({ stream_id: 101 });
   });
 });

@@ -55,6 +55,8 @@ async function openRadio(page: Page, country: string): Promise<void> {
     if (!sessionStorage.getItem("__radio_seeded")) {
       sessionStorage.setItem("__radio_seeded", "1");
       localStorage.setItem("vantilo_radio_last_country", JSON.stringify(c));
+      // The reports' question (12 s after a fresh start) would cover the screen in longer tests.
+      localStorage.setItem("vantilo_error_reports", JSON.stringify("off"));
     }
   }, country);
   await page.setViewportSize({ width: 1920, height: 1080 });
@@ -84,9 +86,6 @@ function ring(page: Page): Promise<string> {
     return el.id || el.getAttribute("data-category") || el.getAttribute("data-country") || el.getAttribute("data-target") || el.tagName;
   });
 }
-
-// The error reports' question opens 12 s after a first start and would cover the screen in the longer tests.
-test.use({ storage: { vantilo_error_reports: '"off"' } });
 
 test.describe("the directory client", () => {
   test("a first visit loads, draws and stores; the next visit draws the copy and a held refresh keeps the ring on its station", async ({ page, request }) => {

@@ -19,6 +19,11 @@ const texts: Dictionary = {
   "Muzică Live": "Live Music",
   "ON AIR • TRANSMISIE LIVE": "ON AIR • LIVE BROADCAST",
   "Apasă orice tastă de pe telecomandă pentru a reveni": "Press any key on the remote to return",
+  "Redare Radio: ": "Playing radio: ",
+  " adăugat la Favorite! ❤️": " added to Favourites! ❤️",
+  " eliminat din Favorite": " removed from Favourites",
+  "Pauză": "Pause",
+  "Redare": "Play",
 };
 
 export default texts;

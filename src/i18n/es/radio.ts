@@ -19,6 +19,11 @@ const texts: Dictionary = {
   "Muzică Live": "Música en directo",
   "ON AIR • TRANSMISIE LIVE": "ON AIR • EMISIÓN EN DIRECTO",
   "Apasă orice tastă de pe telecomandă pentru a reveni": "Pulse cualquier tecla del mando para volver",
+  "Redare Radio: ": "Reproduciendo radio: ",
+  " adăugat la Favorite! ❤️": " añadida a Favoritos! ❤️",
+  " eliminat din Favorite": " eliminada de Favoritos",
+  "Pauză": "Pausa",
+  "Redare": "Reproducir",
 };
 
 export default texts;

@@ -19,6 +19,11 @@ const texts: Dictionary = {
   "Muzică Live": "Musique en direct",
   "ON AIR • TRANSMISIE LIVE": "ON AIR • EN DIRECT",
   "Apasă orice tastă de pe telecomandă pentru a reveni": "Appuyez sur n'importe quelle touche de la télécommande pour revenir",
+  "Redare Radio: ": "Lecture radio : ",
+  " adăugat la Favorite! ❤️": " ajoutée aux favoris ! ❤️",
+  " eliminat din Favorite": " retirée des favoris",
+  "Pauză": "Pause",
+  "Redare": "Lecture",
 };
 
 export default texts;

@@ -41,6 +41,9 @@ export interface FakeStore {
   getLastRadioCountry(): string;
   setLastRadioCountry(code: unknown): void;
   getLastRadioStation(): StationRecord | null;
+  setLastRadioStation(station: StationRecord): void;
+  isRadioFavorite(id: unknown): boolean;
+  toggleRadioFavorite(station: StationRecord): boolean;
 }
 
 export function fakeStore(): FakeStore {
@@ -60,6 +63,17 @@ export function fakeStore(): FakeStore {
       s.data.vantilo_radio_last_country = code;
     },
     getLastRadioStation: () => null,
+    setLastRadioStation(station) {
+      s.set("vantilo_radio_last_station", station);
+    },
+    isRadioFavorite: (id) => s.favIds.indexOf(String(id)) >= 0,
+    toggleRadioFavorite(station) {
+      const id = String(station.stationuuid || station.id);
+      const added = s.favIds.indexOf(id) < 0;
+      s.favIds = added ? s.favIds.concat([id]) : s.favIds.filter((k) => k !== id);
+      s.favRecords = added ? s.favRecords.concat([station]) : s.favRecords.filter((r) => String(r.stationuuid || r.id) !== id);
+      return added;
+    },
   };
   return s;
 }
