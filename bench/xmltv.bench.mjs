@@ -16,6 +16,7 @@
 //   node bench/xmltv.bench.mjs [--no-browser] [--no-node]
 import { importUnit, probed, startTestPage } from "./lib.mjs";
 import { gzipSync } from "node:zlib";
+import http from "node:http";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { parseXmltv } from "@iptv/xmltv";
@@ -149,6 +150,7 @@ const PROBE = `window.__probe = {
 
 async function browserPart() {
   const { server, browser, close } = await startTestPage("xmltv");
+  let guides = null;
   try {
     const full = guideText(CHANNELS);
     const bodies = {
@@ -157,12 +159,16 @@ async function browserPart() {
       "/unclosed.xml": Buffer.from(guideText(CHANNELS, { unclosed: true }), "utf8"),
     };
     bodies["/full.xml.gz"] = gzipSync(bodies["/full.xml"]);
+    // Served over a socket, as a network delivers them: an intercepted route hands the page a body in
+    // one piece, whatever way the page reads it.
+    guides = http.createServer((req, res) => {
+      const body = bodies[new URL(req.url, "http://x").pathname];
+      res.writeHead(body ? 200 : 404, { "Access-Control-Allow-Origin": "*", "Content-Type": "application/octet-stream" });
+      res.end(body || "");
+    });
+    await new Promise((resolve) => guides.listen(0, "127.0.0.1", resolve));
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.route("http://bench.guide.test/**", (route) => {
-      const body = bodies[new URL(route.request().url()).pathname];
-      return body ? route.fulfill({ status: 200, headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "application/octet-stream" }, body }) : route.fulfill({ status: 404, body: "" });
-    });
     await page.addInitScript(PROBE);
     await page.goto("http://app.test:" + server.port + "/");
     await page.waitForFunction(() => !!window.XmltvGuide && !!window.M3UStore);
@@ -214,7 +220,7 @@ async function browserPart() {
           console.log("  " + label.padEnd(32) + ms(r.total) + "   " + ms(r.longest) + "      " + r.kept);
           return r;
         });
-    const L = "http://bench.guide.test";
+    const L = "http://bench.guide.test:" + guides.address().port;
     await read("text (feedText)", L + "/full.xml", "text");
     await read("bytes (feedBytes)", L + "/full.xml", "bytes");
     await read("gzip, engine's stream", L + "/full.xml.gz", "native");
@@ -226,9 +232,9 @@ async function browserPart() {
     console.log("  unclosed / normal: " + (unclosed.total / whole.total).toFixed(2));
 
     // The guide's answer for 80 M3U channels, the list's guide in memory.
-    const answer = await page.evaluate(() => {
+    const answer = await page.evaluate((L) => {
       const X = window.XmltvGuide;
-      return X.fetchAll("bench", ["http://bench.guide.test/fifth.xml"]).then((g) => {
+      return X.fetchAll("bench", [L + "/fifth.xml"]).then((g) => {
         X.data.bench = g;
         X._lists = new Set(["bench"]);
         X._listsAt = Date.now();
@@ -245,10 +251,11 @@ async function browserPart() {
         for (let rep = 0; rep < 10; rep++) streams.forEach((s) => (found += ask(s) ? 1 : 0));
         return { each: (performance.now() - t0) / 10, found: found / 10, what: guide ? "EpgGuide.onAir" : "XmltvGuide.programmesFor" };
       });
-    });
+    }, L);
     console.log("  80 M3U channels, " + answer.what + ": " + answer.each.toFixed(2) + " ms for all 80 (" + answer.found + " answered)");
     await context.close();
   } finally {
+    if (guides) guides.close();
     await close();
   }
 }
