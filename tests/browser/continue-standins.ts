@@ -33,6 +33,7 @@ export async function continueStandIns(page: Page): Promise<void> {
           container_extension: ep.container_extension || "mp4",
           isLive: false,
           category_id: series.category_id,
+          playlistId: series.playlistId,
           seasonKey: key,
           episodeIndex: idx,
           series_id: series.series_id || series.id,

@@ -263,3 +263,46 @@ test.describe("nothing begun", () => {
     await expect(page.locator("#vod-movies-view")).toBeHidden();
   });
 });
+
+test.describe("titles of a second stored list", () => {
+  const ONE = "cw6.provider.test";
+  const TWO = "cw7.provider.test";
+  const list = (host: string) => ({ id: "user_" + host.split(".")[0], name: host, autoName: false, server: server(host), username: USER, password: PASS, format: "m3u8" });
+  const store = device(ONE, () => ({}));
+  store.vantilo_user_playlists = JSON.stringify([list(ONE), list(TWO)]);
+  store.vantilo_active_playlist_ids = JSON.stringify([list(ONE).id, list(TWO).id]);
+  test.use({ storage: store });
+
+  test("keep their positions and next episode under that list, shown and played once it is current", async ({ page, request }) => {
+    await open(page);
+    // Positions kept by the account a title plays with come with the details and cinema work.
+    test.skip((await page.evaluate(() => (window as unknown as { StorageManager: { positionKey: { length: number } } }).StorageManager.positionKey.length)) < 2, "positions keyed by the title's own account are not in this build");
+    const two = list(TWO).id;
+    await page.evaluate((playlistId) => {
+      const w = window as unknown as Win & { UI: { playCinemaMovie(t: object, at: number): void } };
+      const series = { series_id: 801, name: "Las Fierbinți", cover: "", category_id: "21", playlistId };
+      const one = (id: string, n: number) => ({ id, episode_num: n, title: "Episodul " + id, container_extension: "mp4" });
+      w.UI.currentSeasons = { series, keys: ["1", "2"], map: { "1": [one("8011", 1), one("8012", 2)], "2": [one("8021", 1)] } };
+      w.Player.finishVod(w.UI.buildEpisodeStream(series, "1", one("8012", 2), 1));
+      w.UI.playCinemaMovie({ stream_id: 7101, name: "Ceasul", container_extension: "mp4", playlistId }, 20);
+    }, two);
+    await page.waitForFunction(() => (window as unknown as Win).Player.videoEl.currentTime > 22);
+    await page.evaluate(() => (window as unknown as { UI: { exitCinemaMovie(): void } }).UI.exitCinemaMovie());
+    const prefix = TWO + ":" + FIXTURE_PORT + "|" + USER + "|";
+    expect(await stored(page)).toEqual([prefix + "7101", prefix + "8021"]);
+    expect(await entries(page)).toEqual([false, false, false]);
+
+    // The second list made the current one.
+    await page.evaluate((host) => {
+      localStorage.setItem("vantilo_xtream_server", JSON.stringify(host));
+    }, server(TWO));
+    await open(page);
+    await openContinue(page);
+    expect(await cards(page)).toEqual(["Ceasul | rămas 3 min | bar", "Las Fierbinți | Următorul: S2E1"]);
+    await choose(page, 0);
+    await page.waitForFunction(() => String(((window as unknown as Win).Player.currentStream || {}).stream_id) === "7101");
+    // The film's media is asked of the second list's host, with its account.
+    const filmAsked = async () => ((await (await request.get(CONTROL + "log?host=" + TWO)).json()) as Array<{ path: string }>).some((e) => e.path.indexOf("/movie/" + USER + "/") === 0);
+    await expect.poll(filmAsked).toBe(true);
+  });
+});

@@ -20,8 +20,9 @@ import type { PickerOption, UIModule } from "../shell/types";
 import type { Stream } from "../../registry";
 import { pageModule } from "../../modules";
 import { present, text } from "../shell/streams";
+import { CONTINUE_ID } from "../shell/vodids";
 
-export const CW_ID = "__continue__";
+export const CW_ID = CONTINUE_ID;
 export const CW_MAX = 30;
 const POSITIONS_KEY = "vantilo_playback_positions";
 /** A title watched this long or less is not shown (s). */
