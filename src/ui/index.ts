@@ -7,6 +7,7 @@ import type { UIScreen } from "./shell/types";
 import { shell } from "./shell";
 import { live } from "./live";
 import { vod } from "./vod";
+import { continueWatching } from "./continue";
 import { dock } from "./dock";
 import { layers } from "./layers";
 import { settings } from "./settings";
@@ -22,6 +23,7 @@ const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
   live, // the live catalogue, the dock's messages, channel codes
   vod, // the films and series screen
+  continueWatching, // the Continue category, its entries, choices and next episodes
   dock, // the channel dock: panel, row, category pills, keys
   layers, // idle hiding, pointer and touch, badges, the clock
   settings, // the settings window

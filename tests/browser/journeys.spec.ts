@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { APP, PASS, PROVIDER, USER, expect, fixtureLog, pressKey, test } from "./fixtures";
+import { continueStandIns } from "./continue-standins";
 // @ts-expect-error plain ESM fixture module without type declarations
 import { TITLES } from "../fixtures/server/epg.mjs";
 
@@ -1084,5 +1085,64 @@ test.describe("radio playback: a card, the playing bar and the ambient view, by 
     await step(page, pageErrors, K.BACK, "halvohub", "hub:radio", ["halvo-hub-overlay"]);
     await expect(page.locator("#radio-view-container")).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as { Player: { currentStream: { isRadio?: boolean; stream_id?: unknown } | null } }).Player.currentStream)).toMatchObject({ stream_id: 101 });
+  });
+});
+
+test.describe("continue watching from the top bar, by the remote alone", () => {
+  const PREFIX = PROVIDER.replace(/^http:\/\//, "") + "|" + USER + "|";
+  const at = (n: string, pos: number, when: number, meta: object) => ({ position: pos, duration: 190, timestamp: when, meta: { n, i: "", x: "mp4", ...meta } });
+  test.use({
+    userAgent: TV_AGENT,
+    storage: {
+      ...ACCOUNT,
+      vantilo_error_reports: JSON.stringify("off"),
+      vantilo_playback_positions: JSON.stringify({
+        [PREFIX + "8021"]: at("Las Fierbinți", 60, 3000, { t: "e", s: "801", sk: "2", en: "1", et: "", ei: 0, c: "21" }),
+        [PREFIX + "7101"]: at("Ceasul", 50, 2000, { t: "m", c: "13" }),
+      }),
+    },
+  });
+
+  /** In a film the film controls hold the keys: their bar has the focus, on screen. */
+  async function inFilm(page: Page): Promise<void> {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const bar = document.querySelector("#vodc.vodc-shown .vodc-bar.focused");
+          if (!bar) return "no bar";
+          const r = bar.getBoundingClientRect();
+          return (window as unknown as Win).UI.activeView + (r.width > 0 && r.top >= 0 && r.bottom <= innerHeight ? " bar" : " bar off screen");
+        }),
+      )
+      .toBe("cinema bar");
+  }
+
+  test("the Continue button, a film's choices, playback and back to Continue with the film first", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await continueStandIns(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.RIGHT, "hud", "hud-continue-btn");
+    await step(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"]);
+    expect(await page.evaluate(() => (window as unknown as Win).UI.currentVodCategoryId)).toBe("__continue__");
+    await step(page, pageErrors, K.RIGHT, "vod", "vod-movie-card", ["vod-movies-view"]);
+    expect(await ringAttr(page, "data-idx")).toBe("1");
+    await step(page, pageErrors, K.ENTER, "option_picker", "option-picker-row", ["vod-movies-view", "option-picker-modal"]);
+    await step(page, pageErrors, K.DOWN, "option_picker", "option-picker-row", ["vod-movies-view", "option-picker-modal"]);
+    await step(page, pageErrors, K.UP, "option_picker", "option-picker-row", ["vod-movies-view", "option-picker-modal"]);
+    await pressKey(page, K.ENTER);
+    await inFilm(page);
+    await page.waitForFunction(() => (window as unknown as Win & { Player: { videoEl: HTMLVideoElement } }).Player.videoEl.currentTime > 52);
+    // The first BACK hides the bars, the second leaves the film.
+    await pressKey(page, K.BACK);
+    await expect.poll(() => page.evaluate(() => !!document.querySelector("#vodc.vodc-shown"))).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await step(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"]);
+    expect(await ringAttr(page, "data-idx")).toBe("0");
+    await expect(page.locator("#vod-movies-grid .vod-movie-card .vod-movie-name").first()).toHaveText("Ceasul");
+    await step(page, pageErrors, K.RIGHT, "vod", "vod-movie-card", ["vod-movies-view"]);
+    await step(page, pageErrors, K.BACK, "vod", "vod-sort-pill", ["vod-movies-view"]);
   });
 });

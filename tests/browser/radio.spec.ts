@@ -309,6 +309,8 @@ test.describe("the radio screen", () => {
     await page.addInitScript(() => {
       const last = { stationuuid: "ro-0", name: "Radio Pop România", streamUrl: "http://radio.test:18080/radio/ro-0.mp3", tags: ["pop"] };
       localStorage.setItem("vantilo_radio_last_station", JSON.stringify(last));
+      // The test runs past the 12 s at which a fresh profile asks about error reports.
+      localStorage.setItem("vantilo_error_reports", JSON.stringify("off"));
     });
     await openRadio(page, "RO");
     await expect(cards(page)).toHaveCount(12);

@@ -63,6 +63,23 @@ const texts: Dictionary = {
   "Fără sezoane disponibile": "No seasons available",
   "Fără episoade": "No episodes",
   " ep": " ep",
+  // Continue watching
+  "rămas {0} min": "{0} min left",
+  "oprit la {0}": "stopped at {0}",
+  "Următorul: {0}": "Next: {0}",
+  "▶ Pornește {0}": "▶ Start {0}",
+  "▶ Continuă {0} de la {1}": "▶ Continue {0} from {1}",
+  "📺 Toate episoadele": "📺 All episodes",
+  "✕ Elimină serialul din listă": "✕ Remove the series from the list",
+  "▶ Continuă de la {0}": "▶ Continue from {0}",
+  "⟲ De la început": "⟲ From the start",
+  "ℹ️ Detalii film": "ℹ️ Film details",
+  "✕ Elimină din listă": "✕ Remove from the list",
+  "Continuă vizionarea": "Continue watching",
+  "Nu ai niciun film sau serial început pe lista activă.": "You have no film or series begun on the active list.",
+  "Episodul nu mai este în lista furnizorului; alege-l din listă.": "The episode is no longer in the provider's list; choose it from the list.",
+  "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} removed from “Continue watching”",
+  "Titlul": "The title",
 };
 
 export default texts;

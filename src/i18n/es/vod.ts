@@ -63,6 +63,23 @@ const texts: Dictionary = {
   "Fără sezoane disponibile": "No hay temporadas disponibles",
   "Fără episoade": "Sin episodios",
   " ep": " ep",
+  // Continue watching
+  "rămas {0} min": "quedan {0} min",
+  "oprit la {0}": "detenido en {0}",
+  "Următorul: {0}": "Siguiente: {0}",
+  "▶ Pornește {0}": "▶ Iniciar {0}",
+  "▶ Continuă {0} de la {1}": "▶ Continuar {0} desde {1}",
+  "📺 Toate episoadele": "📺 Todos los episodios",
+  "✕ Elimină serialul din listă": "✕ Quitar la serie de la lista",
+  "▶ Continuă de la {0}": "▶ Continuar desde {0}",
+  "⟲ De la început": "⟲ Desde el principio",
+  "ℹ️ Detalii film": "ℹ️ Detalles de la película",
+  "✕ Elimină din listă": "✕ Quitar de la lista",
+  "Continuă vizionarea": "Seguir viendo",
+  "Nu ai niciun film sau serial început pe lista activă.": "No tienes ninguna película o serie empezada en la lista activa.",
+  "Episodul nu mai este în lista furnizorului; alege-l din listă.": "El episodio ya no está en la lista del proveedor; elígelo de la lista.",
+  "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} quitado de «Seguir viendo»",
+  "Titlul": "El título",
 };
 
 export default texts;

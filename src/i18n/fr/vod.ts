@@ -63,6 +63,23 @@ const texts: Dictionary = {
   "Fără sezoane disponibile": "Aucune saison disponible",
   "Fără episoade": "Aucun épisode",
   " ep": " ép",
+  // Continue watching
+  "rămas {0} min": "{0} min restantes",
+  "oprit la {0}": "arrêté à {0}",
+  "Următorul: {0}": "Suivant : {0}",
+  "▶ Pornește {0}": "▶ Lancer {0}",
+  "▶ Continuă {0} de la {1}": "▶ Reprendre {0} à {1}",
+  "📺 Toate episoadele": "📺 Tous les épisodes",
+  "✕ Elimină serialul din listă": "✕ Retirer la série de la liste",
+  "▶ Continuă de la {0}": "▶ Reprendre à {0}",
+  "⟲ De la început": "⟲ Depuis le début",
+  "ℹ️ Detalii film": "ℹ️ Détails du film",
+  "✕ Elimină din listă": "✕ Retirer de la liste",
+  "Continuă vizionarea": "Reprendre la lecture",
+  "Nu ai niciun film sau serial început pe lista activă.": "Vous n'avez aucun film ni série commencé sur la liste active.",
+  "Episodul nu mai este în lista furnizorului; alege-l din listă.": "L'épisode n'est plus dans la liste du fournisseur ; choisissez-le dans la liste.",
+  "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} retiré de « Reprendre la lecture »",
+  "Titlul": "Le titre",
 };
 
 export default texts;

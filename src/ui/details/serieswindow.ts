@@ -202,7 +202,7 @@ export const SeriesWindowMembers: Pick<UIModule, Exclude<SeriesNames, "_seriesRe
     UI.renderSeasonEpisodes!(s, first, seasons.map[first]);
     const firstButton = col.firstElementChild;
     if (firstButton) setFocus(firstButton, false);
-    callUI("startPendingEpisode");
+    callUI("startPendingEpisode", s, seasons.keys, seasons.map);
   },
 
   renderSeasonEpisodes(series, seasonKey, episodes) {

@@ -467,8 +467,13 @@ export interface UIModule {
   updateContinueEntries?(): void;
   openContinueWatching?(): void;
   openContinueOptions?(item: unknown, card: Element): void;
+  episodeLabel?(meta: unknown): string;
+  continueSub?(cw: unknown): string;
+  continueBar?(cw: unknown): HTMLElement | null;
+  startPendingEpisode?(series: unknown, keys: unknown, map: unknown): void;
+  removeContinue?(item: unknown): void;
+  refreshContinueGrid?(): void;
   backToContinue?(): boolean;
-  startPendingEpisode?(): void;
   queueNextEpisode?(stream: Stream): void;
 
   // Search inside films and series.

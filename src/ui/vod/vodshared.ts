@@ -26,7 +26,7 @@ export const BIG_CATALOG_MAX_KEYS = 40;
 export const ALL_TIMEOUT_MS = 60000;
 export const CATEGORIES_LOADER_MS = 30000;
 export const ALL_ID = "all";
-export const CONTINUE_ID = "__continue__";
+export { CONTINUE_ID } from "../shell/vodids";
 export const SEARCH_ID = "__search__";
 export const CATS_KEY = "_cats";
 

@@ -109,6 +109,7 @@ describe("a long pills bar", () => {
     expect(activeIds()).toEqual([c.current || "a_0"]);
   });
 
+  // About 2 s alone; a loaded machine takes several times that.
   it("RIGHT walks every pill in order to the search field, LEFT walks back to the sound button, 41 pills in the bar all along", () => {
     t.UI.categories = categories(400);
     t.UI.currentCategoryId = "a_7";
@@ -137,7 +138,7 @@ describe("a long pills bar", () => {
     expect(activeIds()).toEqual(["a_7"]);
     // No ring move inside the dock scrolls.
     expect(t.nav.calls.filter((call) => call.indexOf("focus") === 0 && call.indexOf("(no scroll)") < 0)).toEqual([]);
-  });
+  }, 30000);
 
   it("LEFT from the search field goes to the last category, and UP from a card back to the active pill, moving the window", () => {
     t.UI.categories = categories(1000);

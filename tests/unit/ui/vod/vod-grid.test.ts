@@ -175,6 +175,7 @@ describe("the grid's cards", () => {
     expect(document.getElementById("vod-count-pill")!.textContent).toBe("3 Filme");
   });
 
+  // About 1 s alone; a loaded machine takes several times that.
   it("keep the window's invariants while it moves through 1,000 titles and back", () => {
     UI.renderVodGrid!(films(1000));
     const check = () => {
@@ -195,7 +196,7 @@ describe("the grid's cards", () => {
       check();
     }
     expect(UI.currentVodWindowStart).toBe(0);
-  });
+  }, 30000);
 
   it("a partial draw completed in place keeps the cards and grows a window that reached the early end", () => {
     UI.renderVodGrid!(films(70), true);
