@@ -20,7 +20,7 @@ export interface GuideData {
   alias: { [key: string]: string | undefined };
   /** When the reading of the links began, ms since 1970. */
   fetchedAt: number;
-  /** The links read (also those that failed), joined by ",". */
+  /** The fingerprint of the links read (also those that failed): linksKey in load.ts, never the links. */
   urls: string;
 }
 

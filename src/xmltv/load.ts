@@ -4,6 +4,11 @@
 // A list's guide is undetermined (no entry in `data`), a GuideData, or null (no guide). Within one
 // run a list's guide is loaded once: only reset and remove make it undetermined again, and neither
 // stops a load that is running, which still ends, becomes the guide and is saved.
+//
+// A guide link often carries the account (a provider's xmltv.php with user name and password), and the
+// list entry that holds it is kept protected: the copy saved in the indexed database records only a
+// SHA-256 fingerprint of its links (linksKey), enough to tell whether the links changed.
+import { sha256 } from "@noble/hashes/sha2.js";
 import { XmltvGuide, guideError, isMap, own, text, type GuideData, type GuideError, type Wanted, type XmltvGuideModule } from "./guide";
 import { downloadBytes, type DownloadFailure } from "../m3u/download";
 import { nativeHttpGet, redactUrl } from "../config";
@@ -69,6 +74,27 @@ export function downloadFailure(f: DownloadFailure): GuideError {
   }
 }
 
+/** The fingerprint of a list's guide links that a saved copy records: "" for none. */
+export function linksKey(links: readonly string[]): string {
+  if (!links.length) return "";
+  const joined = links.join(",");
+  let bytes: string;
+  try {
+    // The links' UTF-8 bytes, in a way every engine served has.
+    bytes = unescape(encodeURIComponent(joined));
+  } catch (_e) {
+    // A lone surrogate has no UTF-8 form: the text's own code units then, two bytes each.
+    bytes = "";
+    for (let i = 0; i < joined.length; i++) bytes += String.fromCharCode(joined.charCodeAt(i) >> 8, joined.charCodeAt(i) & 0xff);
+  }
+  const data = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) data[i] = bytes.charCodeAt(i);
+  const digest = sha256(data);
+  let hex = "";
+  for (let i = 0; i < digest.length; i++) hex += (digest[i] < 16 ? "0" : "") + digest[i].toString(16);
+  return "sha256:" + hex;
+}
+
 function isGzip(b: Uint8Array): boolean {
   return b.length > 2 && b[0] === 0x1f && b[1] === 0x8b;
 }
@@ -103,7 +129,7 @@ function load(id: string): Promise<void> {
     )
     .then((saved) => {
       const links = XmltvGuide.guideUrls(id);
-      const key = links.join(",");
+      const key = linksKey(links);
       if (saved) {
         const age = Date.now() - Number(saved.fetchedAt);
         if (saved.urls === key && age >= 0 && age < XmltvGuide.REFRESH_AFTER_MS) {
@@ -267,7 +293,7 @@ export const LoadMembers: Pick<XmltvGuideModule, Members> = {
 
   fetchAll(id: string, links: string[]): Promise<GuideData> {
     const want = XmltvGuide.wanted(id);
-    const guide: GuideData = { byId: Object.create(null), alias: Object.create(null), fetchedAt: Date.now(), urls: links.join(",") };
+    const guide: GuideData = { byId: Object.create(null), alias: Object.create(null), fetchedAt: Date.now(), urls: linksKey(links) };
     let ok = 0;
     let last: unknown = null;
     let chain: Promise<void> = Promise.resolve();

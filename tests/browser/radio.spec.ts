@@ -205,6 +205,8 @@ test.describe("discovery", () => {
 });
 
 test.describe("the radio screen", () => {
+  // Some of these run past the 12 s after which a fresh profile asks about error reports.
+  test.use({ storage: { vantilo_error_reports: '"off"' } });
   test("RO shows 12 countries and 12 categories; a country without folk music drops MANELE for TOATE, which stays", async ({ page }) => {
     await openRadio(page, "RO");
     await expect(page.locator("#radio-countries-bar .radio-pill-btn")).toHaveCount(12);

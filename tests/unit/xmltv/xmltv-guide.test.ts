@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gzipSync } from "node:zlib";
 import { XmltvGuide, type GuideData, type Wanted, type XmltvGuideModule } from "../../../src/xmltv";
 import { fallback } from "../../../src/xmltv/feed";
+import { linksKey } from "../../../src/xmltv/load";
 
 const loaded: Partial<XmltvGuideModule> = Object.assign({}, XmltvGuide);
 const gunzip = fallback.Gunzip;
@@ -308,7 +309,7 @@ describe("reading a link", () => {
 describe("loading a list's guide", () => {
   const LINK = "http://g.test/epg.xml";
   const HOUR = 3600 * 1000;
-  const copy = (ageMs: number, urls = LINK): GuideData => ({
+  const copy = (ageMs: number, urls = linksKey([LINK])): GuideData => ({
     byId: { "news.ro": [{ title: "Saved", description: "", startTimestamp: NOW - 60, endTimestamp: NOW + 60 }] },
     alias: { news24: "news.ro" },
     fetchedAt: Date.now() - ageMs,
@@ -341,7 +342,8 @@ describe("loading a list's guide", () => {
   it.each([
     ["11 hours old with the same links: used, nothing read", copy(11 * HOUR), 0, "Saved"],
     ["13 hours old: shown while the links are read", copy(13 * HOUR), 1, "Fresh"],
-    ["with other links: shown while the links are read", copy(HOUR, "http://old.test/g.xml"), 1, "Fresh"],
+    ["with other links: shown while the links are read", copy(HOUR, linksKey(["http://old.test/g.xml"])), 1, "Fresh"],
+    ["that recorded its links as text (an earlier version): shown while the links are read", copy(HOUR, LINK), 1, "Fresh"],
     ["none", undefined, 1, "Fresh"],
   ])("a saved copy %s", async (_name, saved, fetches, after) => {
     const s = setup(saved);
@@ -353,7 +355,7 @@ describe("loading a list's guide", () => {
     await load;
     expect(spy).toHaveBeenCalledTimes(fetches);
     expect(shown()).toEqual([after]);
-    if (fetches) expect((s.saved.get("xmltv:m1") as GuideData).urls).toBe(LINK);
+    if (fetches) expect((s.saved.get("xmltv:m1") as GuideData).urls).toBe(linksKey([LINK]));
   });
 
   it.each([
@@ -366,7 +368,7 @@ describe("loading a list's guide", () => {
     await XmltvGuide.ensure("m1");
     expect(read).toHaveBeenCalledTimes(2);
     expect(XmltvGuide.programmesFor(stream)!.map((p) => p.title)).toEqual(titles);
-    expect(XmltvGuide.data.m1).toEqual(saved ? expect.objectContaining({ urls: LINK }) : null);
+    expect(XmltvGuide.data.m1).toEqual(saved ? expect.objectContaining({ urls: linksKey([LINK]) }) : null);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/^XMLTV m1: refused http:\/\/b\.test\/2\.xml/);
   });
@@ -378,6 +380,19 @@ describe("loading a list's guide", () => {
     await XmltvGuide.ensure("m1");
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0].join(" ")).not.toContain("canary123");
+  });
+
+  it("saves no guide link in the clear: the copy records a fingerprint, and finds it again at the next start", async () => {
+    const s = setup();
+    const epg = "http://g.test/xmltv.php?username=joe&password=canary123";
+    userLists([{ id: "m1", epg }]);
+    const fetchAll = vi.spyOn(XmltvGuide, "fetchAll").mockImplementation((_id, links) => Promise.resolve({ ...fresh(), urls: links.join(",") }));
+    await XmltvGuide.ensure("m1");
+    expect(JSON.stringify(s.saved.get("xmltv:m1"))).not.toContain("canary123");
+    XmltvGuide.data = {};
+    await XmltvGuide.ensure("m1");
+    expect(fetchAll).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(["Fresh"]);
   });
 
   it("keeps the links that succeed when another fails", async () => {
