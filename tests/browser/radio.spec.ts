@@ -205,8 +205,6 @@ test.describe("discovery", () => {
 });
 
 test.describe("the radio screen", () => {
-  // Some of these run past the 12 s after which a fresh profile asks about error reports.
-  test.use({ storage: { vantilo_error_reports: '"off"' } });
   test("RO shows 12 countries and 12 categories; a country without folk music drops MANELE for TOATE, which stays", async ({ page }) => {
     await openRadio(page, "RO");
     await expect(page.locator("#radio-countries-bar .radio-pill-btn")).toHaveCount(12);
@@ -311,8 +309,6 @@ test.describe("the radio screen", () => {
     await page.addInitScript(() => {
       const last = { stationuuid: "ro-0", name: "Radio Pop România", streamUrl: "http://radio.test:18080/radio/ro-0.mp3", tags: ["pop"] };
       localStorage.setItem("vantilo_radio_last_station", JSON.stringify(last));
-      // The test runs past the 12 s at which a fresh profile asks about error reports.
-      localStorage.setItem("vantilo_error_reports", JSON.stringify("off"));
     });
     await openRadio(page, "RO");
     await expect(cards(page)).toHaveCount(12);
