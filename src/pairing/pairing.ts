@@ -339,12 +339,8 @@ export const PhonePairing: PhonePairingModule = {
     return httpGet(PhonePairing.sessionUrl(id), GET_TIMEOUT_MS)
       .then(
         // A record may be tens of megabytes: it is read in slices.
-        (answer): Promise<unknown> | null => 
-          answer.status === 200
-            ? utf8StringInSlices(answer.bytes, false)
-                .then(parseJsonInSlices)
-                .catch(() => null)
-            : null,
+        (answer): Promise<unknown> | null =>
+          answer.status === 200 ? utf8StringInSlices(answer.bytes, false).then(parseJsonInSlices).catch(() => null) : null,
         () => null,
       )
       .then((record) => {
