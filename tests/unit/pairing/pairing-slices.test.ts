@@ -70,8 +70,10 @@ describe("base64url and UTF-8 read in slices", () => {
   it.each([0, 1, 2, 3, STEP_CHARS, STEP_CHARS * 2 + 5])("decodes %i bytes as base64UrlDecode does", async (n) => {
     const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 255);
     const text = base64UrlEncode(bytes);
-    expect(Array.from(await base64UrlDecodeInSlices(text))).toEqual(Array.from(base64UrlDecode(text)));
-    expect(Array.from(await base64UrlDecodeInSlices(text + "=".repeat((4 - (text.length % 4)) % 4)))).toEqual(Array.from(bytes));
+    // Compared as buffers: a deep comparison of half a million numbers is slow.
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+    expect(same(await base64UrlDecodeInSlices(text), base64UrlDecode(text))).toBe(true);
+    expect(same(await base64UrlDecodeInSlices(text + "=".repeat((4 - (text.length % 4)) % 4)), bytes)).toBe(true);
   });
 
   it.each(["ab$c", "+/8", "a", "abcde", "ab cd", "A".repeat(STEP_CHARS + 4) + "a+b="])("refuses %j as base64UrlDecode does", async (bad) => {
