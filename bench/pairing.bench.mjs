@@ -63,6 +63,8 @@ try {
   const source = listSource();
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
+  // A profile that answered the error reports' question: it would cover the QR code 12 s after the start.
+  await page.addInitScript(() => localStorage.setItem("vantilo_error_reports", '"off"'));
   // The test build asks the relay at relay.test:18080; this server runs on a port of its own.
   await page.route("http://relay.test:18080/**", (route) => route.continue({ url: route.request().url().replace(":18080/", ":" + server.port + "/") }));
   await page.goto("http://localhost:" + server.port + "/");

@@ -14,7 +14,8 @@ import { BUILD_SETTINGS } from "../config";
 import { base64UrlDecode, base64UrlEncode, randomBytes, utf8Bytes, utf8String } from "../bytes";
 import { logLine } from "../logmask";
 import { pageModule } from "../modules";
-import { checkSource, openRecord, ROWS_MAX, type PairSource } from "./record";
+import { checkSourceInSlices, openRecord, ROWS_MAX, type PairSource } from "./record";
+import { parseJsonInSlices, utf8StringInSlices } from "./slices";
 
 export const SESSION_MS = 10 * 60 * 1000;
 export const POLL_MS = 2000;
@@ -102,13 +103,17 @@ interface QrCode {
 
 type QrGenerator = (typeNumber: number, level: "L" | "M" | "Q" | "H") => QrCode;
 
-/** GET with a time-out: the status and the text, or a rejection on a transport failure or the time-out. */
-function httpGet(url: string, timeoutMs: number): Promise<{ status: number; text: string }> {
+/**
+ * GET with a time-out: the status and the body's bytes (the body is decoded in slices by the caller,
+ * not by the engine in one block), or a rejection on a transport failure or the time-out.
+ */
+function httpGet(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open("GET", url, true);
+    xhr.responseType = "arraybuffer";
     xhr.timeout = timeoutMs;
-    xhr.onload = () => resolve({ status: xhr.status, text: typeof xhr.responseText === "string" ? xhr.responseText : "" });
+    xhr.onload = () => resolve({ status: xhr.status, bytes: xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0) });
     xhr.onerror = () => reject(new Error("network"));
     xhr.ontimeout = () => reject(new Error("timeout"));
     xhr.send();
@@ -333,17 +338,9 @@ export const PhonePairing: PhonePairingModule = {
     if (!id || PhonePairing.busy) return Promise.resolve();
     return httpGet(PhonePairing.sessionUrl(id), GET_TIMEOUT_MS)
       .then(
-        (answer) => {
-          let record: unknown = null;
-          if (answer.status === 200) {
-            try {
-              record = JSON.parse(answer.text);
-            } catch (_e) {
-              record = null;
-            }
-          }
-          return record;
-        },
+        // A record may be tens of megabytes: it is read in slices.
+        (answer): Promise<unknown> | null =>
+          answer.status === 200 ? utf8StringInSlices(answer.bytes, false).then(parseJsonInSlices).catch(() => null) : null,
         () => null,
       )
       .then((record) => {
@@ -381,7 +378,7 @@ export const PhonePairing: PhonePairingModule = {
     const store = peer("M3UStore");
     const maxRows = store && typeof store.MAX_ENTRIES === "number" && store.MAX_ENTRIES > 0 ? store.MAX_ENTRIES : ROWS_MAX;
     return openRecord(s, record, id, PhonePairing.privateKey).then((plain) =>
-      checkSource(plain, { maxRows, channelName: T("Canal"), categoryName: T("Fără categorie") }),
+      checkSourceInSlices(plain, { maxRows, channelName: T("Canal"), categoryName: T("Fără categorie") }),
     );
   },
 

@@ -9,8 +9,9 @@
 //
 // The opened source is checked before anything uses it; a source that fails is refused like a record
 // that does not open (checkSource throws with the reason).
-import { base64UrlDecode, utf8Bytes, utf8String } from "../bytes";
+import { base64UrlDecode, utf8Bytes } from "../bytes";
 import { PAIR_KEY_LABEL, PAIR_KEY_SEPARATOR } from "./label.mjs";
+import { base64UrlDecodeInSlices, inSlices, parseJsonInSlices, STEP_ELEMENTS, utf8StringInSlices } from "./slices";
 
 export interface PairRecord {
   v: 1 | 2;
@@ -59,11 +60,9 @@ function optionalName(value: unknown): { name?: string } {
   return isText(value) ? { name: value } : {};
 }
 
-/** The rows kept of a sent list: a stream link and a category index in range; texts cut to their bounds. */
-export function keptRows(rows: readonly unknown[], categories: number, maxRows: number, defaultName: string): PairRow[] {
-  const out: PairRow[] = [];
-  const end = Math.min(rows.length, maxRows);
-  for (let i = 0; i < end; i++) {
+/** Keeps, of rows[from] .. rows[to - 1], the rows with a stream link and a category index in range; texts cut to their bounds. */
+function keepRows(out: PairRow[], rows: readonly unknown[], from: number, to: number, categories: number, defaultName: string): void {
+  for (let i = from; i < to; i++) {
     const r = rows[i];
     if (!Array.isArray(r)) continue;
     const link = r[2];
@@ -81,6 +80,12 @@ export function keptRows(rows: readonly unknown[], categories: number, maxRows: 
       isText(r[4]) ? r[4].slice(0, TVG_ID_MAX) : "",
     ]);
   }
+}
+
+/** The rows kept of a sent list: a stream link and a category index in range; texts cut to their bounds. */
+export function keptRows(rows: readonly unknown[], categories: number, maxRows: number, defaultName: string): PairRow[] {
+  const out: PairRow[] = [];
+  keepRows(out, rows, 0, Math.min(rows.length, maxRows), categories, defaultName);
   return out;
 }
 
@@ -90,6 +95,16 @@ export interface SourceRules {
   /** The name of a channel without one, and of a category without one. */
   channelName: string;
   categoryName: string;
+}
+
+function listCategories(s: { [field: string]: unknown }, rules: SourceRules): string[] {
+  if (!Array.isArray(s.cats) || !Array.isArray(s.rows) || !s.rows.length) throw bad("bad list");
+  return s.cats.map((c) => (textOf(c) || rules.categoryName).slice(0, NAME_MAX));
+}
+
+function listSource(s: { [field: string]: unknown }, cats: string[], rows: PairRow[]): PairSource {
+  if (!rows.length) throw bad("bad list");
+  return { type: "m3u-data", cats, rows, tvg: s.tvg, ...optionalName(s.name) };
 }
 
 /** The source as the television uses it, or a throw with the reason it is refused. */
@@ -107,13 +122,29 @@ export function checkSource(value: unknown, rules: SourceRules): PairSource {
     return { type: "m3u", url: s.url, ...optionalName(s.name) };
   }
   if (s.type === "m3u-data") {
-    if (!Array.isArray(s.cats) || !Array.isArray(s.rows) || !s.rows.length) throw bad("bad list");
-    const cats = s.cats.map((c) => (textOf(c) || rules.categoryName).slice(0, NAME_MAX));
-    const rows = keptRows(s.rows, cats.length, rules.maxRows, rules.channelName);
-    if (!rows.length) throw bad("bad list");
-    return { type: "m3u-data", cats, rows, tvg: s.tvg, ...optionalName(s.name) };
+    const cats = listCategories(s, rules);
+    return listSource(s, cats, keptRows(s.rows as unknown[], cats.length, rules.maxRows, rules.channelName));
   }
   throw bad("unknown source");
+}
+
+/** checkSource, with a sent list's rows checked some at a time, the screen given back between tasks. */
+export function checkSourceInSlices(value: unknown, rules: SourceRules): Promise<PairSource> {
+  return Promise.resolve().then(() => {
+    const s = (value && typeof value === "object" ? value : {}) as { [field: string]: unknown };
+    if (s.type !== "m3u-data") return checkSource(value, rules);
+    const cats = listCategories(s, rules);
+    const rows = s.rows as unknown[];
+    const end = Math.min(rows.length, rules.maxRows);
+    const kept: PairRow[] = [];
+    let at = 0;
+    return inSlices(() => {
+      const to = Math.min(end, at + STEP_ELEMENTS);
+      keepRows(kept, rows, at, to, cats.length, rules.channelName);
+      at = to;
+      return at >= end;
+    }).then(() => listSource(s, cats, kept));
+  });
 }
 
 function isRecordKey(value: unknown): value is { x: string; y: string } {
@@ -146,7 +177,7 @@ export function recordKey(subtle: SubtleCrypto, v: 1 | 2, sessionId: string, sha
   return material.then((key) => subtle.importKey("raw", key as BufferSource, { name: "AES-GCM" }, false, ["decrypt"]));
 }
 
-/** The parsed JSON inside a record for the session, or a rejection. */
+/** The parsed JSON inside a record for the session, or a rejection. Its long texts are read in slices. */
 export function openRecord(subtle: SubtleCrypto, value: unknown, sessionId: string, privateKey: CryptoKey | null): Promise<unknown> {
   return Promise.resolve()
     .then(() => {
@@ -154,22 +185,21 @@ export function openRecord(subtle: SubtleCrypto, value: unknown, sessionId: stri
       if (!privateKey) throw bad("no session");
       const jwk: JsonWebKey = { kty: "EC", crv: "P-256", x: record.epk.x, y: record.epk.y, ext: true };
       const iv = base64UrlDecode(record.iv);
-      const sealed = base64UrlDecode(record.ct);
-      return subtle
-        .importKey("jwk", jwk, { name: "ECDH", namedCurve: "P-256" }, false, [])
-        .then((phoneKey) => subtle.deriveBits({ name: "ECDH", public: phoneKey } as EcdhKeyDeriveParams, privateKey, 256))
-        .then((shared) => recordKey(subtle, record.v, sessionId, shared))
-        .then((key) =>
-          subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource, additionalData: utf8Bytes(sessionId) as BufferSource, tagLength: 128 }, key, sealed as BufferSource),
-        );
+      return base64UrlDecodeInSlices(record.ct).then((sealed) =>
+        subtle
+          .importKey("jwk", jwk, { name: "ECDH", namedCurve: "P-256" }, false, [])
+          .then((phoneKey) => subtle.deriveBits({ name: "ECDH", public: phoneKey } as EcdhKeyDeriveParams, privateKey, 256))
+          .then((shared) => recordKey(subtle, record.v, sessionId, shared))
+          .then((key) =>
+            subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource, additionalData: utf8Bytes(sessionId) as BufferSource, tagLength: 128 }, key, sealed as BufferSource),
+          ),
+      );
     })
-    .then((plain) => {
-      const json = utf8String(new Uint8Array(plain));
-      try {
-        return JSON.parse(json) as unknown;
-      } catch (_e) {
+    .then((plain) => utf8StringInSlices(new Uint8Array(plain)))
+    .then((json) =>
+      parseJsonInSlices(json).catch(() => {
         // The engine's message quotes the text, which may hold a password: it is not passed on.
         throw bad("source is not JSON");
-      }
-    });
+      }),
+    );
 }

@@ -117,6 +117,51 @@ function redrawPanel(): void {
   }
 }
 
+function listRows(id: string): ArrayLike<ArrayLike<unknown>> {
+  const s = window.M3UStore;
+  const loaded = s && s.data ? own(s.data, text(id)) : undefined;
+  return loaded && Array.isArray(loaded.rows) ? loaded.rows : [];
+}
+
+function addWanted(want: Wanted, rows: ArrayLike<ArrayLike<unknown>>, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const row = rows[i];
+    const gid = text(row[4]).toLowerCase();
+    if (gid) want.ids[gid] = true;
+    const name = XmltvGuide.normName(row[0]);
+    if (name) want.names[name] = true;
+  }
+}
+
+/** Rows of a list read between two looks at the clock, and the time a task reads before it gives the screen back. */
+const WANTED_ROWS = 100;
+const WANTED_TASK_MS = 12;
+
+/** XmltvGuide.wanted, a list of a few hundred thousand rows read in tasks of about WANTED_TASK_MS, the screen given back between them. */
+function wantedInSlices(id: string): Promise<Wanted> {
+  const want: Wanted = { ids: Object.create(null), names: Object.create(null) };
+  const rows = listRows(id);
+  let at = 0;
+  return new Promise<Wanted>((resolve, reject) => {
+    const step = (): void => {
+      const end = Date.now() + WANTED_TASK_MS;
+      try {
+        do {
+          const to = Math.min(rows.length, at + WANTED_ROWS);
+          addWanted(want, rows, at, to);
+          at = to;
+        } while (at < rows.length && Date.now() < end);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (at < rows.length) setTimeout(step, 0);
+      else resolve(want);
+    };
+    step();
+  });
+}
+
 function has(id: string): boolean {
   return Object.prototype.hasOwnProperty.call(XmltvGuide.data, id);
 }
@@ -278,25 +323,19 @@ export const LoadMembers: Pick<XmltvGuideModule, Members> = {
 
   wanted(id: string): Wanted {
     const want: Wanted = { ids: Object.create(null), names: Object.create(null) };
-    const s = window.M3UStore;
-    const loaded = s && s.data ? own(s.data, text(id)) : undefined;
-    const rows = loaded && Array.isArray(loaded.rows) ? loaded.rows : [];
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      const gid = text(row[4]).toLowerCase();
-      if (gid) want.ids[gid] = true;
-      const name = XmltvGuide.normName(row[0]);
-      if (name) want.names[name] = true;
-    }
+    const rows = listRows(id);
+    addWanted(want, rows, 0, rows.length);
     return want;
   },
 
   fetchAll(id: string, links: string[]): Promise<GuideData> {
-    const want = XmltvGuide.wanted(id);
     const guide: GuideData = { byId: Object.create(null), alias: Object.create(null), fetchedAt: Date.now(), urls: linksKey(links) };
     let ok = 0;
     let last: unknown = null;
-    let chain: Promise<void> = Promise.resolve();
+    let want: Wanted;
+    let chain: Promise<void> = wantedInSlices(id).then((w) => {
+      want = w;
+    });
     links.forEach((link) => {
       chain = chain.then(() =>
         Promise.resolve()

@@ -547,3 +547,25 @@ describe("downloading a guide's bytes", () => {
     expect(asked).toEqual(urls.map((url) => ({ url, timeout: 180000 })));
   });
 });
+
+describe("the channels a big list wants of its guide", () => {
+  it("are read in tasks, the screen given back between them, and are those XmltvGuide.wanted gives", async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => ["Canal " + i + " HD", i % 2 ? "C" + i + ".ro" : ""] as [string, string]);
+    fakeStore({ m1: rows });
+    // Every look at the clock finds a task's time spent: each group of rows ends its task.
+    let clock = 0;
+    vi.spyOn(Date, "now").mockImplementation(() => (clock += 100));
+    const order: string[] = [];
+    setTimeout(() => order.push("another task"), 0);
+    let got: Wanted | null = null;
+    vi.spyOn(XmltvGuide, "read").mockImplementation((_link: string, want: Wanted) => {
+      order.push("read");
+      got = want;
+      return Promise.resolve();
+    });
+    await XmltvGuide.fetchAll("m1", ["http://g.test/epg.xml"]);
+    expect(order).toEqual(["another task", "read"]);
+    expect(got).toEqual(XmltvGuide.wanted("m1"));
+    expect(Object.keys(got!.ids)).toHaveLength(125);
+  });
+});
