@@ -16,6 +16,7 @@ import { epggrid } from "./epggrid";
 import { catchup } from "./catchup";
 import { radio } from "./radio";
 import { multiview } from "./multiview";
+import { search } from "./search";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -30,6 +31,7 @@ const SCREENS: readonly UIScreen[] = [
   catchup, // catch-up: the category's archive channels and the replay choice
   radio, // the front of the radio screen (RadioManager's own)
   multiview, // multi-view: its entry and the wrapper's own windows
+  search, // the global search
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {

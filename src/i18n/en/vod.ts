@@ -35,6 +35,11 @@ const texts: Dictionary = {
   "Film #{0}": "Movie #{0}",
   "Serial #{0}": "Series #{0}",
   "Serial": "Series",
+  "Numele filmului...": "Film name...",
+  "Numele serialului...": "Series name...",
+  "Se caută în listele active…": "Searching the active lists…",
+  "Niciun film găsit pentru „{0}”.": "No film found for “{0}”.",
+  "Niciun serial găsit pentru „{0}”.": "No series found for “{0}”.",
 };
 
 export default texts;

@@ -35,6 +35,11 @@ const texts: Dictionary = {
   "Film #{0}": "Película #{0}",
   "Serial #{0}": "Serie #{0}",
   "Serial": "Serie",
+  "Numele filmului...": "Nombre de la película...",
+  "Numele serialului...": "Nombre de la serie...",
+  "Se caută în listele active…": "Buscando en las listas activas…",
+  "Niciun film găsit pentru „{0}”.": "Ninguna película encontrada para «{0}».",
+  "Niciun serial găsit pentru „{0}”.": "Ninguna serie encontrada para «{0}».",
 };
 
 export default texts;

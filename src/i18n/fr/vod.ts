@@ -35,6 +35,11 @@ const texts: Dictionary = {
   "Film #{0}": "Film #{0}",
   "Serial #{0}": "Série #{0}",
   "Serial": "Série",
+  "Numele filmului...": "Nom du film...",
+  "Numele serialului...": "Nom de la série...",
+  "Se caută în listele active…": "Recherche dans les listes actives…",
+  "Niciun film găsit pentru „{0}”.": "Aucun film trouvé pour « {0} ».",
+  "Niciun serial găsit pentru „{0}”.": "Aucune série trouvée pour « {0} ».",
 };
 
 export default texts;
