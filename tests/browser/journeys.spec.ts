@@ -910,6 +910,19 @@ test.describe("the page's own multi-view and its channel picker, by the remote a
 test.describe("the global search and the films screen's search, by the remote alone", () => {
   test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_error_reports: '"off"' } });
 
+  /** From the category pills: up to the top bar, left to its search button, and OK. */
+  async function topBarSearch(page: Page, errors: string[]): Promise<void> {
+    for (const [key, ring] of [
+      [K.UP, "hud-hub-btn"],
+      [K.LEFT, "hud-settings-btn"],
+      [K.LEFT, "hud-playlist-btn"],
+      [K.LEFT, "hud-search-btn"],
+    ] as const) {
+      await step(page, errors, key, "hud", ring);
+    }
+    await step(page, errors, K.ENTER, "search", "global-search-input", ["global-search-overlay"]);
+  }
+
   const tileTitles = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll("#search-results-grid .search-result-title")).map((t) => t.textContent));
 
   test("from the top bar into the search, through its results to a channel, then the films screen's search and BACK", async ({ page, pageErrors }) => {
@@ -917,11 +930,7 @@ test.describe("the global search and the films screen's search, by the remote al
     await started(page);
     await expect.poll(async () => (await front(page)).scope).toBe("dock");
     if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
-    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-playlist-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-search-btn");
-    await step(page, pageErrors, K.ENTER, "search", "global-search-input", ["global-search-overlay"]);
+    await topBarSearch(page, pageErrors);
     // Nothing found yet: DOWN stays in the field.
     await step(page, pageErrors, K.DOWN, "search", "global-search-input", ["global-search-overlay"]);
     await page.keyboard.type("Arena");
@@ -936,11 +945,7 @@ test.describe("the global search and the films screen's search, by the remote al
 
     // Open again: the field and the results are as they were; BACK returns to live TV.
     await step(page, pageErrors, K.UP, "dock", "category-pill");
-    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-playlist-btn");
-    await step(page, pageErrors, K.LEFT, "hud", "hud-search-btn");
-    await step(page, pageErrors, K.ENTER, "search", "global-search-input", ["global-search-overlay"]);
+    await topBarSearch(page, pageErrors);
     expect(await tileTitles(page)).toEqual(["Sport Arena 1", "Sport Arena 2", "Sport Arena 3 (text ids)"]);
     await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
     expect(String(await page.evaluate(() => ((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("202");
