@@ -74,7 +74,7 @@ export interface SearchIndexModule {
   label(list: SearchList): string;
   key(list: SearchList, kind: string): string;
   run(): void;
-  item(kind: string, pack: SearchPack, i: number, list: SearchList): SearchItem;
+  item(kind: string, pack: SearchPack, i: number, list: SearchList, badge?: string): SearchItem;
   notify(): void;
 }
 
@@ -231,12 +231,14 @@ export const SearchIndex: SearchIndexModule = {
       const r = SearchIndex.store[SearchIndex.key(lists[l], kind)];
       const p = r && r.state === "ready" ? r.pack : null;
       if (!p || !p.count) continue;
+      // The list's badge reads the stored lists: once per list, not per hit.
+      const badge = SearchIndex.label(lists[l]);
       let from = 0;
       for (;;) {
         const place = p.lower.indexOf(q, from);
         if (place < 0) break;
         const i = indexAt(p.lowerAt, place, p.count);
-        if (take(SearchIndex.item(kind, p, i, lists[l])) >= max) return;
+        if (take(SearchIndex.item(kind, p, i, lists[l], badge)) >= max) return;
         from = p.lowerAt[i + 1];
       }
     }
@@ -323,12 +325,12 @@ export const SearchIndex: SearchIndexModule = {
     }
   },
 
-  item(kind, p, i, list) {
+  item(kind, p, i, list, badge) {
     const out: SearchItem = {
       name: nameOf(p, i),
       category_id: p.cats[i] >= 0 ? String(p.cats[i]) : "",
       playlistId: list.id,
-      playlistBadge: SearchIndex.label(list),
+      playlistBadge: badge === undefined ? SearchIndex.label(list) : badge,
     };
     if (p.years[i]) out.year = String(p.years[i]);
     if (kind === "series") {
