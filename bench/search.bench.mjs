@@ -6,11 +6,10 @@
 // latency of a two-letter films query (300 hits), of a global search up to its drawn results, and
 // of a query with no hit (the whole scan). In the same page a published fuzzy matcher (uFuzzy)
 // indexes the same names and answers the same queries; each figure is also given as a ratio to it.
-import http from "node:http";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PASS, USER } from "../tests/fixtures/account.mjs";
-import { root, startTestPage, withTasks } from "./lib.mjs";
+import { postControl, root, startTestPage, withTasks } from "./lib.mjs";
 
 const THROTTLE = 6;
 const LISTS = 5;
@@ -19,17 +18,7 @@ const ACTIONS = { vod: "get_vod_streams", series: "get_series", live: "get_live_
 
 let server = null;
 
-function post(path, body) {
-  return new Promise((done, fail) => {
-    const data = JSON.stringify(body);
-    const req = http.request({ host: "127.0.0.1", port: server.port, path, method: "POST", headers: { "Content-Type": "application/json" } }, (res) => {
-      res.resume();
-      res.on("end", done);
-    });
-    req.on("error", fail);
-    req.end(data);
-  });
-}
+const post = (path, body) => postControl(server, path, body);
 
 async function heap(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
