@@ -1,6 +1,7 @@
 // Shared by the benchmarks: a page unit bundled from its TypeScript source and imported in Node, and
 // the built page served to a browser.
 import { build } from "esbuild";
+import http from "node:http";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -143,4 +144,17 @@ export async function probed(work) {
   peak = Math.max(peak, process.memoryUsage().heapUsed);
   await new Promise((r) => setTimeout(r, 5));
   return { result, total, longest, peak, base };
+}
+
+/** Posts a JSON body to one of the fixture server's control routes (a rule, a reset). */
+export function postControl(server, path, body) {
+  return new Promise((done, fail) => {
+    const data = JSON.stringify(body);
+    const req = http.request({ host: "127.0.0.1", port: server.port, path, method: "POST", headers: { "Content-Type": "application/json" } }, (res) => {
+      res.resume();
+      res.on("end", done);
+    });
+    req.on("error", fail);
+    req.end(data);
+  });
 }

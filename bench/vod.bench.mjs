@@ -7,9 +7,8 @@
 // set, the time until the whole list is in the grid, the most poster cards in the page while DOWN is
 // held for 60 rows, and the page's used heap after closing the screen (garbage collected) over the
 // heap before opening it. Times are also given as ratios against the baseline of the same run.
-import http from "node:http";
 import { PASS, USER } from "../tests/fixtures/account.mjs";
-import { startTestPage } from "./lib.mjs";
+import { postControl, startTestPage } from "./lib.mjs";
 
 const THROTTLE = 6;
 const ROWS = 60;
@@ -17,17 +16,7 @@ const ROWS = 60;
 let server = null;
 let browser = null;
 
-function post(path, body) {
-  return new Promise((done, fail) => {
-    const data = JSON.stringify(body);
-    const req = http.request({ host: "127.0.0.1", port: server.port, path, method: "POST", headers: { "Content-Type": "application/json" } }, (res) => {
-      res.resume();
-      res.on("end", done);
-    });
-    req.on("error", fail);
-    req.end(data);
-  });
-}
+const post = (path, body) => postControl(server, path, body);
 
 /** In the page: opens films and settles with the two times once the whole list is drawn. */
 function openAndTime() {

@@ -11,6 +11,8 @@ import "./pairing";
 import "./parental";
 import "./update";
 import "./xtream";
+// After the provider client: the packed titles of every active list, for the searches.
+import "./searchindex";
 import "./m3u";
 import "./xmltv";
 import "./navigation";

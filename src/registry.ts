@@ -20,6 +20,7 @@ import type { ErrorReportModule } from "./report";
 import type { AppUpdateOnlineModule } from "./update";
 import type { RadioManagerModule } from "./radio/types";
 import type { PhonePairingModule } from "./pairing/pairing";
+import type { SearchIndexModule } from "./searchindex";
 
 export type { AudioEngineModule, PlayerModule };
 
@@ -143,6 +144,8 @@ declare global {
     VodControls?: VodControlsModule;
     /** Internet radio: the directory client and the radio screen (src/radio). */
     RadioManager?: RadioManagerModule;
+    /** The packed titles of every active list, for the searches (src/searchindex). */
+    SearchIndex?: SearchIndexModule;
     M3UStore?: M3UStoreModule;
     XmltvGuide?: XmltvGuideModule;
     AppUpdate?: AppUpdateModule;

@@ -18,6 +18,7 @@ import { catchup } from "./catchup";
 import { radio } from "./radio";
 import { multiview } from "./multiview";
 import { details } from "./details";
+import { search } from "./search";
 
 const SCREENS: readonly UIScreen[] = [
   shell, // head, menus and hub, kit, picker, images, appearance, the category choice
@@ -34,6 +35,7 @@ const SCREENS: readonly UIScreen[] = [
   radio, // the front of the radio screen (RadioManager's own)
   multiview, // multi-view: its entry and the wrapper's own windows
   details, // the series window, the details window and cinema playback
+  search, // the global search
 ];
 
 for (let i = 0; i < SCREENS.length; i++) {

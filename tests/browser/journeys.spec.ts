@@ -21,7 +21,7 @@ const ACCOUNT = {
 };
 
 /** The full screens and windows that can be in front. */
-const SCREENS = ["halvo-hub-overlay", "vod-movies-view", "playlist-selector-modal", "settings-modal", "option-picker-modal", "grid-epg-view", "catchup-view"];
+const SCREENS = ["halvo-hub-overlay", "vod-movies-view", "playlist-selector-modal", "settings-modal", "option-picker-modal", "grid-epg-view", "catchup-view", "global-search-overlay"];
 /** The element that holds the ring in each scope. */
 const CONTAINER: Record<string, string> = {
   dock: "sliding-channel-dock",
@@ -37,6 +37,7 @@ const CONTAINER: Record<string, string> = {
   catchup: "catchup-view",
   multiview: "multi-view-container",
   modal: "multi-channel-picker-modal",
+  search: "global-search-overlay",
 };
 
 type Win = Window & {
@@ -1144,5 +1145,68 @@ test.describe("continue watching from the top bar, by the remote alone", () => {
     await expect(page.locator("#vod-movies-grid .vod-movie-card .vod-movie-name").first()).toHaveText("Ceasul");
     await step(page, pageErrors, K.RIGHT, "vod", "vod-movie-card", ["vod-movies-view"]);
     await step(page, pageErrors, K.BACK, "vod", "vod-sort-pill", ["vod-movies-view"]);
+  });
+});
+
+test.describe("the global search and the films screen's search, by the remote alone", () => {
+  test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_error_reports: '"off"' } });
+
+  /** From the category pills: up to the top bar, left to its search button, and OK. */
+  async function topBarSearch(page: Page, errors: string[]): Promise<void> {
+    for (const [key, ring] of [
+      [K.UP, "hud-hub-btn"],
+      [K.LEFT, "hud-settings-btn"],
+      [K.LEFT, "hud-playlist-btn"],
+      [K.LEFT, "hud-search-btn"],
+    ] as const) {
+      await step(page, errors, key, "hud", ring);
+    }
+    await step(page, errors, K.ENTER, "search", "global-search-input", ["global-search-overlay"]);
+  }
+
+  const tileTitles = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll("#search-results-grid .search-result-title")).map((t) => t.textContent));
+
+  test("from the top bar into the search, through its results to a channel, then the films screen's search and BACK", async ({ page, pageErrors }) => {
+    await page.goto(APP + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring === "dock-channel-card") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await topBarSearch(page, pageErrors);
+    // Nothing found yet: DOWN stays in the field.
+    await step(page, pageErrors, K.DOWN, "search", "global-search-input", ["global-search-overlay"]);
+    await page.keyboard.type("Arena");
+    await expect.poll(() => tileTitles(page)).toEqual(["Sport Arena 1", "Sport Arena 2", "Sport Arena 3 (text ids)"]);
+    await step(page, pageErrors, K.DOWN, "search", "search-result-item", ["global-search-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "search", "search-result-item", ["global-search-overlay"]);
+    await step(page, pageErrors, K.UP, "search", "global-search-input", ["global-search-overlay"]);
+    await step(page, pageErrors, K.DOWN, "search", "search-result-item", ["global-search-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "search", "search-result-item", ["global-search-overlay"]);
+    await step(page, pageErrors, K.ENTER, "dock", "dock-channel-card");
+    await expect.poll(() => page.evaluate(() => String(((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("202");
+
+    // Open again: the field and the results are as they were; BACK returns to live TV.
+    await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await topBarSearch(page, pageErrors);
+    expect(await tileTitles(page)).toEqual(["Sport Arena 1", "Sport Arena 2", "Sport Arena 3 (text ids)"]);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+    expect(String(await page.evaluate(() => ((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("202");
+
+    // The films screen from the hub: the search button, two letters, a card, and BACK twice.
+    await step(page, pageErrors, K.BACK, "main", "dock-channel-card");
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:live", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.RIGHT, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.ENTER, "vod", "vod-movie-card", ["vod-movies-view"]);
+    await step(page, pageErrors, K.UP, "vod", "vod-sort-pill", ["vod-movies-view"]);
+    await step(page, pageErrors, K.LEFT, "vod", "vod-search-btn", ["vod-movies-view"]);
+    await step(page, pageErrors, K.ENTER, "vod", "vod-search-input", ["vod-movies-view"]);
+    await page.keyboard.type("ba");
+    await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll("#vod-movies-grid .vod-movie-name")).map((n) => n.textContent))).toEqual(["Balanța"]);
+    expect((await front(page)).ring).toBe("vod-search-input");
+    await step(page, pageErrors, K.DOWN, "vod", "vod-movie-card", ["vod-movies-view"]);
+    await step(page, pageErrors, K.UP, "vod", "vod-sort-pill", ["vod-movies-view"]);
+    await step(page, pageErrors, K.BACK, "vod", "vod-search-btn", ["vod-movies-view"]);
+    expect(await page.evaluate(() => document.querySelectorAll("#vod-movies-grid .vod-movie-card").length)).toBeGreaterThan(1);
+    await step(page, pageErrors, K.BACK, "halvohub", "hub:vod", ["halvo-hub-overlay"]);
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
   });
 });

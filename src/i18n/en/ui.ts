@@ -72,6 +72,15 @@ const texts: Dictionary = {
   "Subtitrare oprită": "Subtitles off",
   "Subtitrare: ": "Subtitles: ",
   "Format Ecran: ": "Screen format: ",
+  "🔍 Căutare Globală": "🔍 Global Search",
+  "Tastați numele canalului sau filmului...": "Type the name of the channel or film...",
+  "Se citesc listele active pentru căutare… {0}/{1}": "Reading the active lists for the search… {0}/{1}",
+  "Se caută în toate listele active: {0}": "Searching all active lists: {0}",
+  "unele liste nu au încăput în memoria dispozitivului și nu sunt căutate": "some lists did not fit in the device's memory and are not searched",
+  "Se caută…": "Searching…",
+  "Niciun rezultat găsit pentru \"{0}\". Încercați alt termen.": "No results found for \"{0}\". Try another term.",
+  "FILM VOD": "VOD FILM",
+  "SERIAL": "SERIES",
 };
 
 export default texts;

@@ -80,6 +80,11 @@ const texts: Dictionary = {
   "Episodul nu mai este în lista furnizorului; alege-l din listă.": "The episode is no longer in the provider's list; choose it from the list.",
   "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} removed from “Continue watching”",
   "Titlul": "The title",
+  "Numele filmului...": "Film name...",
+  "Numele serialului...": "Series name...",
+  "Se caută în listele active…": "Searching the active lists…",
+  "Niciun film găsit pentru „{0}”.": "No film found for “{0}”.",
+  "Niciun serial găsit pentru „{0}”.": "No series found for “{0}”.",
 };
 
 export default texts;

@@ -72,6 +72,15 @@ const texts: Dictionary = {
   "Subtitrare oprită": "Subtítulos desactivados",
   "Subtitrare: ": "Subtítulos: ",
   "Format Ecran: ": "Formato de pantalla: ",
+  "🔍 Căutare Globală": "🔍 Búsqueda global",
+  "Tastați numele canalului sau filmului...": "Escriba el nombre del canal o de la película...",
+  "Se citesc listele active pentru căutare… {0}/{1}": "Leyendo las listas activas para la búsqueda… {0}/{1}",
+  "Se caută în toate listele active: {0}": "Buscando en todas las listas activas: {0}",
+  "unele liste nu au încăput în memoria dispozitivului și nu sunt căutate": "algunas listas no cupieron en la memoria del dispositivo y no se buscan",
+  "Se caută…": "Buscando…",
+  "Niciun rezultat găsit pentru \"{0}\". Încercați alt termen.": "Ningún resultado para \"{0}\". Pruebe otro término.",
+  "FILM VOD": "PELÍCULA VOD",
+  "SERIAL": "SERIE",
 };
 
 export default texts;

@@ -80,6 +80,11 @@ const texts: Dictionary = {
   "Episodul nu mai este în lista furnizorului; alege-l din listă.": "El episodio ya no está en la lista del proveedor; elígelo de la lista.",
   "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} quitado de «Seguir viendo»",
   "Titlul": "El título",
+  "Numele filmului...": "Nombre de la película...",
+  "Numele serialului...": "Nombre de la serie...",
+  "Se caută în listele active…": "Buscando en las listas activas…",
+  "Niciun film găsit pentru „{0}”.": "Ninguna película encontrada para «{0}».",
+  "Niciun serial găsit pentru „{0}”.": "Ninguna serie encontrada para «{0}».",
 };
 
 export default texts;

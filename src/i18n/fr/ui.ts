@@ -72,6 +72,15 @@ const texts: Dictionary = {
   "Subtitrare oprită": "Sous-titres désactivés",
   "Subtitrare: ": "Sous-titres : ",
   "Format Ecran: ": "Format d'écran : ",
+  "🔍 Căutare Globală": "🔍 Recherche globale",
+  "Tastați numele canalului sau filmului...": "Tapez le nom de la chaîne ou du film...",
+  "Se citesc listele active pentru căutare… {0}/{1}": "Lecture des listes actives pour la recherche… {0}/{1}",
+  "Se caută în toate listele active: {0}": "Recherche dans toutes les listes actives : {0}",
+  "unele liste nu au încăput în memoria dispozitivului și nu sunt căutate": "certaines listes n'ont pas tenu dans la mémoire de l'appareil et ne sont pas cherchées",
+  "Se caută…": "Recherche…",
+  "Niciun rezultat găsit pentru \"{0}\". Încercați alt termen.": "Aucun résultat pour \"{0}\". Essayez un autre terme.",
+  "FILM VOD": "FILM VOD",
+  "SERIAL": "SÉRIE",
 };
 
 export default texts;

@@ -80,6 +80,11 @@ const texts: Dictionary = {
   "Episodul nu mai este în lista furnizorului; alege-l din listă.": "L'épisode n'est plus dans la liste du fournisseur ; choisissez-le dans la liste.",
   "✕ {0} eliminat din „Continuă vizionarea”": "✕ {0} retiré de « Reprendre la lecture »",
   "Titlul": "Le titre",
+  "Numele filmului...": "Nom du film...",
+  "Numele serialului...": "Nom de la série...",
+  "Se caută în listele active…": "Recherche dans les listes actives…",
+  "Niciun film găsit pentru „{0}”.": "Aucun film trouvé pour « {0} ».",
+  "Niciun serial găsit pentru „{0}”.": "Aucune série trouvée pour « {0} ».",
 };
 
 export default texts;

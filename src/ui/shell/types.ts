@@ -483,6 +483,8 @@ export interface UIModule {
   _vodSearchPrev?: { kind: string; id: string; name: string } | null;
   _vodSearchListener?: (() => void) | null;
   _vodKeepFocus?: boolean;
+  /** The typing pause of the search field. */
+  _vodSearchTimer?: Timer | null;
   vodSearchKind?(): "vod" | "series";
   setupVodSearch?(): void;
   openVodSearch?(): void;
@@ -542,8 +544,13 @@ export interface UIModule {
   // Global search screen.
   readonly SEARCH_KINDS?: readonly string[];
   _searchListener?: (() => void) | null;
+  /** The typing pause of the field. */
+  _searchTimer?: Timer | null;
   setupSearch?(): void;
   openSearch?(): void;
+  ensureSearchCatalog?(): void;
+  updateSearchStatus?(): void;
+  performGlobalSearch?(query: string): void;
   closeSearch?(): void;
 
   // Radio (the screen itself is RadioManager's).

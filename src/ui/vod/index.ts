@@ -7,14 +7,16 @@
 //   postergridstate.ts  the grid's sizes, its state by kind and its elements
 //   postercards.ts   the cards, the focus frame, the empty grid and the preview strip
 //   posterlabels.ts  the labels, the measured picture heights and the poster-link rewrite
+//   vodsearch.ts     the search inside films and series
 //   vodkeys.ts       the key maps of the screen and its category drawer
 import type { UIScreen } from "../shell/types";
 import { VodCatalogMembers, vodCatalogState } from "./vodcatalog";
 import { PosterGridMembers, posterGridState } from "./postergrid";
 import { registerVodKeyMaps } from "./vodkeys";
+import { VodSearchMembers } from "./vodsearch";
 
 export const vod: UIScreen = {
   state: () => Object.assign(vodCatalogState(), posterGridState()),
-  members: [VodCatalogMembers, PosterGridMembers],
+  members: [VodCatalogMembers, PosterGridMembers, VodSearchMembers],
   registerKeys: registerVodKeyMaps,
 };

@@ -130,7 +130,8 @@ export const PosterCardMembers: Pick<UIModule, CardNames> = {
     grid.appendChild(box);
     UI.placeVodFocusRing!(null);
     const cats = byId("vod-open-cats-btn");
-    if (cats && gridHasKeys()) setFocus(cats, false);
+    // A search drawing its message with the focus in its field leaves the focus there.
+    if (cats && !UI._vodKeepFocus && gridHasKeys()) setFocus(cats, false);
   },
 
   createMovieCard(title, idx) {

@@ -120,6 +120,7 @@ function openScreen(kind: VodKind): void {
   setScope("vod");
   wireScreen();
   callUI("closeVodSearch", true);
+  callUI("setupVodSearch");
   const series = kind === "series";
   setText("vod-sidebar-icon", series ? "📺" : "🎬");
   setText("vod-sidebar-label", series ? T("CATEGORII SERIALE") : T("CATEGORII FILME"));
