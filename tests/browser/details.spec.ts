@@ -122,6 +122,19 @@ async function videoNear(page: Page, seconds: number): Promise<void> {
   }, seconds);
 }
 
+/**
+ * The film controls over a film played in the page: UP shows their bars, BACK hides them and the film
+ * goes on in the cinema view; the next BACK leaves it.
+ */
+async function hideControls(page: Page): Promise<void> {
+  const before = await playing(page);
+  await pressKey(page, K.UP);
+  expect(await page.evaluate(() => (window as unknown as { VodControls: { shown: boolean } }).VodControls.shown)).toBe(true);
+  await pressKey(page, K.BACK);
+  expect(await page.evaluate(() => (window as unknown as { VodControls: { shown: boolean } }).VodControls.shown)).toBe(false);
+  expect([await view(page), await scope(page), await playing(page)]).toEqual(["cinema", "cinema", before]);
+}
+
 test.describe("the series window", () => {
   const HOST = "detseries.provider.test";
   test.use({ storage: store(HOST, [], { vantilo_playback_positions: { [key(HOST, "8011")]: { position: 16, duration: 2700, timestamp: 2 }, [key(HOST, "8012")]: { position: 15, duration: 2700, timestamp: 1 } } }) });
@@ -209,6 +222,7 @@ test.describe("the next episode", () => {
     // The end of the second one, then BACK during the wait: nothing starts.
     await videoNear(page, 0.5);
     await expect.poll(() => texts(page, "#toast-notification"), { timeout: 10000 }).toEqual(["▶ Urmează: Las Fierbinți - S2E1 (Las Fierbinți - S02E01)"]);
+    await hideControls(page);
     await pressKey(page, K.BACK);
     expect([await view(page), await scope(page), await ring(page)]).toEqual(["series", "series_details", "card 1"]);
     await page.clock.runFor(5000);
@@ -259,6 +273,7 @@ test.describe("back from a film played in the page", () => {
     await expect.poll(() => playing(page)).toBe("7003");
     expect(await view(page)).toBe("cinema");
     await page.screenshot({ path: "test-results/details-cinema.png" });
+    await hideControls(page);
     await pressKey(page, K.BACK);
     expect([await view(page), await scope(page), await ring(page)]).toEqual(["vod", "vod", "poster 2"]);
     expect(await gridState(page)).toEqual(before);
@@ -271,6 +286,7 @@ test.describe("back from a film played in the page", () => {
     await pressKey(page, K.ENTER);
     await pressKey(page, K.ENTER);
     await expect.poll(() => playing(page)).toBe("8052");
+    await hideControls(page);
     await pressKey(page, K.BACK);
     expect([await view(page), await scope(page), await ring(page)]).toEqual(["series", "series_details", "card 1"]);
   });

@@ -995,6 +995,21 @@ test.describe("a series and a film by the remote alone: details, playback and ba
     expect(errors).toEqual([]);
   }
 
+  /** With the film controls there, UP shows their bars and BACK hides them: the film goes on, the next BACK leaves it. */
+  async function hideBars(page: Page, errors: string[]): Promise<void> {
+    const shown = () => page.evaluate(() => {
+      const c = (window as unknown as { VodControls?: { active?: boolean; shown?: boolean } }).VodControls;
+      return c && c.active ? !!c.shown : null;
+    });
+    if ((await shown()) === null) return;
+    await pressKey(page, K.UP);
+    expect(await shown()).toBe(true);
+    await pressKey(page, K.BACK);
+    expect(await shown()).toBe(false);
+    expect(await page.evaluate(() => [(window as unknown as Win).UI.activeView, (window as unknown as Win).Navigation.activeScope])).toEqual(["cinema", "cinema"]);
+    expect(errors).toEqual([]);
+  }
+
   test("a series poster into its window, an episode's details, playback and BACK to the episode; a film's details, playback and BACK to its poster", async ({ page, pageErrors }) => {
     await page.goto(APP + "/");
     await started(page);
@@ -1014,6 +1029,7 @@ test.describe("a series and a film by the remote alone: details, playback and ba
     await titleStep(page, pageErrors, K.RIGHT, "vod_details", "vod-details-back-btn", ["vod-movies-view"], WINDOWS);
     await titleStep(page, pageErrors, K.LEFT, "vod_details", "vod-details-play-btn", ["vod-movies-view"], WINDOWS);
     await playStep(page, pageErrors, "8012");
+    await hideBars(page, pageErrors);
     await titleStep(page, pageErrors, K.BACK, "series_details", "episode-card", ["vod-movies-view"], ["series-episodes-modal"]);
     expect(await ringAttr(page, "data-idx")).toBe(episode);
     await titleStep(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"], []);
@@ -1029,6 +1045,7 @@ test.describe("a series and a film by the remote alone: details, playback and ba
     const filmId = String(await page.evaluate(() => ((window as unknown as { UI: { focusedMovie: { stream_id: unknown } } }).UI.focusedMovie || { stream_id: "" }).stream_id));
     await titleStep(page, pageErrors, K.ENTER, "vod_details", "vod-details-play-btn", ["vod-movies-view"], ["vod-details-modal"]);
     await playStep(page, pageErrors, filmId);
+    await hideBars(page, pageErrors);
     await titleStep(page, pageErrors, K.BACK, "vod", "vod-movie-card", ["vod-movies-view"], []);
     expect(await ringAttr(page, "data-idx")).toBe(film);
   });

@@ -1,7 +1,8 @@
 // Cinema playback of a film or an episode (view and scope "cinema").
 //   playing   the layers close; a native film player gets the films screen and the series window
 //             shown again under it at once, so that they are in place when it closes; the page's
-//             player gets the film controls (when they are there), its screens only hidden
+//             player gets the film controls (when they are there) with the ring on them, its
+//             screens only hidden
 //   the end   of an episode: the next one (in its season, else the first of the next season) plays
 //             after 4 s, only if the view is still "cinema" and the title that ended still current
 //   leaving   the controls detach and playback stops while the view is still "cinema" (the
@@ -76,7 +77,12 @@ function play(title: Stream, startTime: number): void {
   if (player && has(player, "play")) player.play(title, null, 0, start);
   if (native) return;
   const c = controls();
-  if (c && has(c, "attachWeb")) c.attachWeb(present(title.name) ? text(title.name) : present(title.title) ? text(title.title) : "", start);
+  if (!c || !has(c, "attachWeb")) return;
+  c.attachWeb(present(title.name) ? text(title.name) : present(title.title) ? text(title.title) : "", start);
+  // The ring leaves the hidden window for the controls' focused control (the progress bar as they open).
+  const layer = byId("vodc");
+  const control = layer ? layer.querySelector(".vodc-bar.focused, .vodc-chip.focused") || layer.querySelector(".vodc-bar") : null;
+  if (control) setFocus(control, false);
 }
 
 type CinemaNames = "NEXT_EPISODE_DELAY_MS" | "_nextEpisodeTimer" | "playCinemaMovie" | "onVodEnded" | "exitCinemaMovie" | "uncoverCinema" | "formatTime";
