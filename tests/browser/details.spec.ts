@@ -372,6 +372,8 @@ test.describe("a film of a second stored list", () => {
     expect(asks.map((e) => e.host.split(":")[0])).toEqual([OTHER]);
     await pressKey(page, K.ENTER);
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).Player.videoEl.currentSrc)).toContain(OTHER);
+    // With the controls' bars hidden first, the BACK below leaves the film at once.
+    await hideControls(page);
     // Left 0.5 s before the end of the 6 s film: finished, under the second list's account.
     await videoNear(page, 0.5);
     await pressKey(page, K.BACK);
@@ -475,6 +477,9 @@ test.describe("the key maps of the series window, the details and cinema", () =>
       w.__toggles = 0;
       w.Player.togglePlay = () => void w.__toggles++;
       (w.UI as unknown as { playCinemaMovie(t: unknown, s: number): void }).playCinemaMovie({ stream_id: 7003, name: "Cursa Nopții", container_extension: "mp4", playlistId: "user_a" }, 0);
+      // The cinema map alone: the film controls, attached by the play, would take the keys first.
+      const vc = (window as unknown as { VodControls?: { detach(): void } }).VodControls;
+      if (vc) vc.detach();
     });
     for (const k of [K.LEFT, K.UP, K.ENTER, K.MEDIA, K.PLAY, K.PAUSE, K.PLAY_PAUSE]) await pressKey(page, k);
     expect(await page.evaluate(() => (window as unknown as { __toggles: number }).__toggles)).toBe(3);

@@ -5,6 +5,11 @@ import type { Stream } from "../../../../src/registry";
 let t: Setup;
 
 afterEach(() => {
+  // The start-up hide is armed by some cases; left running, it fires after the page is gone.
+  if (t && t.UI && t.UI.initialHideTimer) {
+    clearTimeout(t.UI.initialHideTimer);
+    t.UI.initialHideTimer = null;
+  }
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
