@@ -8,7 +8,7 @@ const texts: Dictionary = {
   "Adăugați o listă din Setări": "Añada una lista en Ajustes",
   "💬 Sunet": "💬 Sonido",
   "⭐ [F]": "⭐ [F]",
-  "Caută canal rapid...": "Búsqueda rápida de canal...",
+  "Caută canal rapid...": "Buscar un canal...",
   "Șterge căutarea": "Borrar la búsqueda",
 
   // The guide panel.

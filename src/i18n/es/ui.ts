@@ -60,7 +60,7 @@ const texts: Dictionary = {
 
   // The quick audio and video drawer.
   "Pistă audio": "Pista de audio",
-  "Implicită": "Predeterminada",
+  "Implicită": "Por defecto",
   "Subtitrare originală": "Subtítulos originales",
   "Oprită": "Desactivados",
   "Indisponibilă": "No disponibles",

@@ -8,7 +8,7 @@ const texts: Dictionary = {
   "Adăugați o listă din Setări": "Ajoutez une liste dans les Réglages",
   "💬 Sunet": "💬 Son",
   "⭐ [F]": "⭐ [F]",
-  "Caută canal rapid...": "Recherche rapide de chaîne...",
+  "Caută canal rapid...": "Chercher une chaîne...",
   "Șterge căutarea": "Effacer la recherche",
 
   // The guide panel.

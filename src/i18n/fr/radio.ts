@@ -4,7 +4,7 @@ import type { Dictionary } from "../../registry";
 const texts: Dictionary = {
   "← Înapoi": "← Retour",
   "▲ Sus: Țări & Categorii • [★ FAVORIT] • [⛶ AMBIENT]": "▲ Haut : Pays et catégories • [★ FAVORI] • [⛶ AMBIANCE]",
-  "Caută post radio...": "Rechercher une station de radio...",
+  "Caută post radio...": "Rechercher une radio...",
   "post": "station",
   "posturi": "stations",
   "Nu a fost găsit niciun post de radio pentru filtrele selectate.": "Aucune station de radio ne correspond aux filtres choisis.",
