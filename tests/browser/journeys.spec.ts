@@ -1167,6 +1167,7 @@ test.describe("continue watching from the top bar, by the remote alone", () => {
 
 test.describe("the global search and the films screen's search, by the remote alone", () => {
   test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_error_reports: '"off"' } });
+  CONTAINER.vod_details = "vod-details-modal";
 
   /** From the category pills: up to the top bar, left to its search button, and OK. */
   async function topBarSearch(page: Page, errors: string[]): Promise<void> {
@@ -1205,6 +1206,15 @@ test.describe("the global search and the films screen's search, by the remote al
     await step(page, pageErrors, K.UP, "dock", "category-pill");
     await topBarSearch(page, pageErrors);
     expect(await tileTitles(page)).toEqual(["Sport Arena 1", "Sport Arena 2", "Sport Arena 3 (text ids)"]);
+
+    // A film found: OK closes the search into its details, and BACK leaves them for live TV.
+    for (let i = 0; i < "Arena".length; i++) await page.keyboard.press("Backspace");
+    await page.keyboard.type("Balan");
+    await expect.poll(() => tileTitles(page)).toEqual(["Balanța"]);
+    await step(page, pageErrors, K.DOWN, "search", "search-result-item", ["global-search-overlay"]);
+    await step(page, pageErrors, K.ENTER, "vod_details", "vod-details-play-btn");
+    await expect.poll(() => page.evaluate(() => document.getElementById("vod-details-title")!.textContent)).toBe("Balanța");
+    await step(page, pageErrors, K.RIGHT, "vod_details", "vod-details-back-btn");
     await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
     expect(String(await page.evaluate(() => ((window as unknown as Win).Player.currentStream || { stream_id: "" }).stream_id))).toBe("202");
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { APP, PASS, USER, expect, pressKey, test } from "./fixtures";
 // @ts-expect-error plain ESM fixture module without type declarations
-import { FIXTURE_PORT } from "../fixtures/account.mjs";
+import { FIXTURE_PORT, SAMPLE_PASS, SAMPLE_USER } from "../fixtures/account.mjs";
 
 // The searches in the built page against the fake provider: the global search over three stored
 // lists on two servers (the search index reads each server once), its status line, its results
@@ -309,5 +309,41 @@ test.describe("films screen search with a reading held back", () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press("Delete");
     await expect.poll(() => cards(page)).toEqual(["Balanța · 1992 • Birou"]);
     expect([await engineFocus(page), await page.inputValue("#vod-search-input")]).toEqual(["vod-search-input", "bal"]);
+  });
+});
+
+test.describe("a film found by the global search in another list", () => {
+  const X = "gsf.provider.test";
+  const Y = "gsg.provider.test";
+  // The other list is on its own server under its own account.
+  test.use({
+    storage: {
+      ...device([{ id: "l_x", name: "Acasă", server: server(X) }], server(X)),
+      vantilo_user_playlists: JSON.stringify([
+        { id: "l_x", name: "Acasă", autoName: false, server: server(X), username: USER, password: PASS, format: "m3u8" },
+        { id: "l_y", name: "Birou", autoName: false, server: server(Y), username: SAMPLE_USER, password: SAMPLE_PASS, format: "m3u8" },
+      ]),
+    },
+  });
+
+  test("OK opens its details, asked of its own list's server, and plays it with that list's account", async ({ page, request }) => {
+    for (const action of ["get_vod_streams", "get_series", "get_live_streams"]) await rule(request, { host: X, action, kind: "json", body: [] });
+    await rule(request, { host: Y, action: "get_vod_streams", kind: "json", body: [{ name: "Moromeții (1987)", stream_id: 7001, container_extension: "mp4" }] });
+    for (const action of ["get_series", "get_live_streams"]) await rule(request, { host: Y, action, kind: "json", body: [] });
+    await started(page);
+    await page.evaluate(() => (window as unknown as Win).UI.openSearch());
+    await expect.poll(() => status(page)).toBe("Se caută în toate listele active: 2");
+    await page.keyboard.type("moro");
+    await expect.poll(() => tiles(page)).toEqual(["Moromeții (1987) · Birou · FILM VOD"]);
+    await pressKey(page, K.DOWN);
+    await pressKey(page, K.ENTER);
+    await expect.poll(() => page.evaluate(() => document.getElementById("vod-details-synopsis")!.textContent)).toBe("Satul Siliștea-Gumești, în anii dinaintea războiului.");
+    expect(await page.evaluate(() => document.getElementById("global-search-overlay")!.classList.contains("visible"))).toBe(false);
+    const infoAsks = ((await (await request.get(CONTROL + "log")).json()) as Array<{ host: string; path: string }>).filter((e) => /get_vod_info/.test(e.path) && /^gs[fg]\./.test(e.host));
+    expect(infoAsks.map((e) => e.host.split(":")[0] + " " + /username=([^&]*)/.exec(e.path)![1])).toEqual([Y + " " + SAMPLE_USER]);
+    await pressKey(page, K.ENTER);
+    await expect.poll(() => page.evaluate(() => (document.querySelector("video") as HTMLVideoElement).currentSrc)).toContain(server(Y) + "/movie/" + SAMPLE_USER + "/" + SAMPLE_PASS + "/7001.mp4");
+    await expect.poll(() => page.evaluate(() => (document.querySelector("video") as HTMLVideoElement).currentTime), { timeout: 15000 }).toBeGreaterThan(0.5);
+    expect(await page.evaluate(() => (window as unknown as Win).Player.currentStream)).toMatchObject({ playlistId: "l_y" });
   });
 });
