@@ -8,52 +8,11 @@
 //   - drawing a subtitle tab of 40 lines, against a tab of 4 lines.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { root, startTestPage } from "./lib.mjs";
+import { root, startTestPage, instrumentKeys } from "./lib.mjs";
 
 const THROTTLE = 6;
 const HOLD_MS = 4000;
 const RATE_HZ = 25;
-
-/** Installed in the page: times and counts the layout reads of every handleKey of the layer. */
-function instrument() {
-  const w = window;
-  const stats = { ms: [], reads: [], counting: false, n: 0 };
-  w.__bench = stats;
-  const count = () => {
-    if (stats.counting) stats.n++;
-  };
-  const wrapMethod = (owner, name) => {
-    const real = owner[name];
-    owner[name] = function () {
-      count();
-      return real.apply(this, arguments);
-    };
-  };
-  const wrapGetter = (owner, name) => {
-    const d = Object.getOwnPropertyDescriptor(owner, name);
-    if (!d || !d.get) return;
-    Object.defineProperty(owner, name, { configurable: true, enumerable: d.enumerable, get() { count(); return d.get.call(this); }, set: d.set });
-  };
-  wrapMethod(Element.prototype, "getBoundingClientRect");
-  wrapMethod(Element.prototype, "getClientRects");
-  wrapMethod(window, "getComputedStyle");
-  ["scrollTop", "scrollLeft", "scrollHeight", "scrollWidth", "clientHeight", "clientWidth"].forEach((n) => wrapGetter(Element.prototype, n));
-  ["offsetTop", "offsetLeft", "offsetHeight", "offsetWidth"].forEach((n) => wrapGetter(HTMLElement.prototype, n));
-  const c = w.VodControls;
-  const real = c.handleKey;
-  c.handleKey = function (event) {
-    stats.n = 0;
-    stats.counting = true;
-    const t0 = performance.now();
-    try {
-      return real.call(this, event);
-    } finally {
-      stats.ms.push(performance.now() - t0);
-      stats.counting = false;
-      stats.reads.push(stats.n);
-    }
-  };
-}
 
 function quantile(values, q) {
   const s = values.slice().sort((a, b) => a - b);
@@ -92,7 +51,7 @@ try {
     window.VodControls.attach("Film", 0);
     window.VodControls.onNative("vodState", 0, 0, JSON.stringify({ pos: 30, dur: 7200, buf: 60 }));
   });
-  await page.evaluate(instrument);
+  await page.evaluate(instrumentKeys, ["VodControls", "handleKey"]);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   const events = Math.round((HOLD_MS / 1000) * RATE_HZ);

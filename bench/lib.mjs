@@ -158,3 +158,55 @@ export function postControl(server, path, body) {
     req.end(data);
   });
 }
+
+/**
+ * Installed in the page (page.evaluate(instrumentKeys, [module, method])): times every call of the
+ * module's key handler and counts the layout reads made inside it, into window.__bench.
+ */
+export function instrumentKeys([moduleName, methodName]) {
+  const w = window;
+  const stats = { ms: [], reads: [], counting: false, n: 0 };
+  w.__bench = stats;
+  const count = () => {
+    if (stats.counting) stats.n++;
+  };
+  const wrapMethod = (owner, name) => {
+    const real = owner[name];
+    owner[name] = function () {
+      count();
+      return real.apply(this, arguments);
+    };
+  };
+  const wrapGetter = (owner, name) => {
+    const d = Object.getOwnPropertyDescriptor(owner, name);
+    if (!d || !d.get) return;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      enumerable: d.enumerable,
+      get() {
+        count();
+        return d.get.call(this);
+      },
+      set: d.set,
+    });
+  };
+  wrapMethod(Element.prototype, "getBoundingClientRect");
+  wrapMethod(Element.prototype, "getClientRects");
+  wrapMethod(window, "getComputedStyle");
+  ["scrollTop", "scrollLeft", "scrollHeight", "scrollWidth", "clientHeight", "clientWidth", "clientTop"].forEach((n) => wrapGetter(Element.prototype, n));
+  ["offsetTop", "offsetLeft", "offsetHeight", "offsetWidth", "offsetParent"].forEach((n) => wrapGetter(HTMLElement.prototype, n));
+  const owner = w[moduleName];
+  const real = owner[methodName];
+  owner[methodName] = function (event) {
+    stats.n = 0;
+    stats.counting = true;
+    const t0 = performance.now();
+    try {
+      return real.call(this, event);
+    } finally {
+      stats.ms.push(performance.now() - t0);
+      stats.counting = false;
+      stats.reads.push(stats.n);
+    }
+  };
+}

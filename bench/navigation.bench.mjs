@@ -7,7 +7,7 @@
 //   - radio: an arrow among the radio screen's header and bars, with 0 and with 1,500 station cards
 //     in the list (which is never scanned: the reads per key must be the same).
 // Figures: median and 95th percentile in ms, and ratios against the baseline.
-import { startTestPage } from "./lib.mjs";
+import { startTestPage, instrumentKeys } from "./lib.mjs";
 
 const THROTTLE = 6;
 const KEYS = 60;
@@ -16,55 +16,6 @@ const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39 };
 
 let server = null;
 let browser = null;
-
-/** Installed in the page: times and counts the layout reads of every handleKeyDown. */
-function instrument() {
-  const w = window;
-  const stats = { ms: [], reads: [], counting: false, n: 0 };
-  w.__bench = stats;
-  const count = () => {
-    if (stats.counting) stats.n++;
-  };
-  const wrapMethod = (owner, name) => {
-    const real = owner[name];
-    owner[name] = function () {
-      count();
-      return real.apply(this, arguments);
-    };
-  };
-  const wrapGetter = (owner, name) => {
-    const d = Object.getOwnPropertyDescriptor(owner, name);
-    if (!d || !d.get) return;
-    Object.defineProperty(owner, name, {
-      configurable: true,
-      enumerable: d.enumerable,
-      get() {
-        count();
-        return d.get.call(this);
-      },
-      set: d.set,
-    });
-  };
-  wrapMethod(Element.prototype, "getBoundingClientRect");
-  wrapMethod(Element.prototype, "getClientRects");
-  wrapMethod(window, "getComputedStyle");
-  ["scrollTop", "scrollLeft", "scrollHeight", "scrollWidth", "clientHeight", "clientWidth", "clientTop"].forEach((n) => wrapGetter(Element.prototype, n));
-  ["offsetTop", "offsetLeft", "offsetHeight", "offsetWidth", "offsetParent"].forEach((n) => wrapGetter(HTMLElement.prototype, n));
-  const nav = w.Navigation;
-  const real = nav.handleKeyDown;
-  nav.handleKeyDown = function (event) {
-    stats.n = 0;
-    stats.counting = true;
-    const t0 = performance.now();
-    try {
-      return real.call(this, event);
-    } finally {
-      stats.ms.push(performance.now() - t0);
-      stats.counting = false;
-      stats.reads.push(stats.n);
-    }
-  };
-}
 
 /** 200 controls in the picker window (scope "modal", spatial moves), rows of uneven spacing. */
 function spatialLayout() {
@@ -182,7 +133,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto("http://app.test:" + server.port + "/tests/pages/navigation.html");
   await page.waitForFunction(() => window.__vantiloAppStarted === true && window.Navigation && typeof window.Navigation.handleKeyDown === "function");
-  await page.evaluate(instrument);
+  await page.evaluate(instrumentKeys, ["Navigation", "handleKeyDown"]);
   // The layouts run in the page, where they reach each other by name.
   await page.evaluate("window.__layouts = { spatialLayout: " + spatialLayout + ", directLayout: " + directLayout + ", radioLayout: " + radioLayout + " };");
   const cdp = await page.context().newCDPSession(page);
