@@ -8,6 +8,8 @@ import "./logmask";
 import "./storage";
 import "./report";
 import "./pairing";
+// After pairing: the sync shares its byte helpers.
+import "./sync";
 import "./parental";
 import "./update";
 import "./xtream";

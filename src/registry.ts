@@ -19,6 +19,7 @@ import type { VodControlsModule } from "./vodcontrols/types";
 import type { ErrorReportModule } from "./report";
 import type { AppUpdateOnlineModule } from "./update";
 import type { RadioManagerModule } from "./radio/types";
+import type { DeviceSyncModule } from "./sync/types";
 import type { PhonePairingModule } from "./pairing/pairing";
 import type { SearchIndexModule } from "./searchindex";
 
@@ -72,9 +73,8 @@ export type { M3UStoreModule };
 /** The forced-update gate and the two reading windows of Settings (src/appupdate.ts, src/guide.ts). */
 export type { AppUpdateModule, GuideModule, LicensesModule };
 
-export interface DeviceSyncModule {
-  start?(): void;
-}
+/** Device sync (src/sync). */
+export type { DeviceSyncModule };
 
 /** The anonymous error reports and the app update offer (src/report.ts, src/update.ts). */
 export type { ErrorReportModule, AppUpdateOnlineModule };

@@ -24,8 +24,9 @@ import update from "./en/update";
 import radio from "./en/radio";
 import multiview from "./en/multiview";
 import pairing from "./en/pairing";
+import sync from "./en/sync";
 
-const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
+const I18N_EN: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing, sync]);
 
 window.I18N_EN = I18N_EN;
 export default I18N_EN;

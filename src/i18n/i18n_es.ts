@@ -24,8 +24,9 @@ import update from "./es/update";
 import radio from "./es/radio";
 import multiview from "./es/multiview";
 import pairing from "./es/pairing";
+import sync from "./es/sync";
 
-const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
+const I18N_ES: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing, sync]);
 
 window.I18N_ES = I18N_ES;
 export default I18N_ES;

@@ -24,8 +24,9 @@ import update from "./fr/update";
 import radio from "./fr/radio";
 import multiview from "./fr/multiview";
 import pairing from "./fr/pairing";
+import sync from "./fr/sync";
 
-const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing]);
+const I18N_FR: Dictionary = joinTables([shell, storage, parental, xtream, m3u, navigation, player, ui, playback, recovery, catalog, dock, layers, settings, vod, lists, tvguide, report, update, radio, multiview, pairing, sync]);
 
 window.I18N_FR = I18N_FR;
 export default I18N_FR;

@@ -1,0 +1,15 @@
+// Device sync: the runs' toasts and status texts, file lists, joining a group and the My devices window.
+import type { Dictionary } from "../../registry";
+
+const texts: Dictionary = {
+  // ---- runs and arrived lists
+
+  // ---- file lists
+
+  // ---- joining
+
+  // ---- the My devices window
+
+};
+
+export default texts;

@@ -1,0 +1,4 @@
+// The My devices window.
+import type { DeviceSyncModule } from "./types";
+
+export const WindowMembers = {} as Pick<DeviceSyncModule, never>;
