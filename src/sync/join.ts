@@ -22,6 +22,7 @@ import { BUILD_SETTINGS } from "../config";
 import { randomBytes } from "../bytes";
 import { logLine } from "../logmask";
 import { pageModule } from "../modules";
+import { StorageManager } from "../storage/manager";
 import { DeviceSync } from "./sync";
 import type { AddSession, DeviceSyncModule, JoinSession, SyncPub, VerifySession } from "./types";
 
@@ -76,11 +77,6 @@ function reason(err: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Peers, read at call time
 
-interface JoinStorage {
-  set?(key: string, value: unknown): boolean;
-  remove?(key: string): boolean;
-}
-
 interface JoinUI {
   showToast?(message: unknown, durationMs?: number): void;
 }
@@ -88,10 +84,6 @@ interface JoinUI {
 interface JoinNavigation {
   getScope?(): string;
   setFocus?(el: Element | null, shouldScroll?: boolean): void;
-}
-
-function storage(): JoinStorage | null {
-  return pageModule<JoinStorage>("StorageManager");
 }
 
 function toast(message: string): void {
@@ -340,15 +332,13 @@ export const JoinMembers: Pick<
       const secret = DeviceSync.b64u(plain);
       if (secret.length !== 43) throw invalid();
       check();
+      // Stored while the session is still current, so that a refused write is shown as a failure.
+      if (!StorageManager.set("vantilo_sync_group", { secret, since: Date.now() })) throw new Error("group not stored");
       dropSession(url);
       DeviceSync.stopJoin();
-      const store = storage();
-      if (!store || typeof store.set !== "function" || !store.set("vantilo_sync_group", { secret, since: Date.now() })) {
-        throw new Error("group not stored");
-      }
-      if (typeof store.remove === "function") store.remove("vantilo_sync_base");
-      store.set("vantilo_sync_adopt", true);
       DeviceSync.keys = null;
+      StorageManager.remove("vantilo_sync_base");
+      StorageManager.set("vantilo_sync_adopt", true);
       update(T("✔ Dispozitivul a intrat în grup. Se sincronizează..."));
       let synced = false;
       try {
@@ -382,8 +372,10 @@ export const JoinMembers: Pick<
       throw userError(T("Codul are 6 caractere, ca pe celălalt dispozitiv."));
     }
     let made: string | null = null;
-    if (!DeviceSync.inGroup()) made = DeviceSync.createGroup();
-    else if (orphanSecret && groupSecret() === orphanSecret) made = orphanSecret;
+    if (!DeviceSync.inGroup()) {
+      made = DeviceSync.createGroup();
+      if (!made) throw new Error("group not stored");
+    } else if (orphanSecret && groupSecret() === orphanSecret) made = orphanSecret;
     if (made) orphanSecret = made;
 
     const session: AddSession = { code, until: Date.now() + JOIN_MS };
