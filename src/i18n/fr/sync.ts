@@ -3,6 +3,7 @@ import type { Dictionary } from "../../registry";
 
 const texts: Dictionary = {
   // ---- runs and arrived lists
+  "🔄 Lista „{0}” a sosit de pe celelalte dispozitive.": "🔄 La liste « {0} » est arrivée de vos autres appareils.",
 
   // ---- file lists
 
