@@ -105,7 +105,7 @@ async function relayDump(request: { get(url: string): Promise<{ text(): Promise<
 }
 
 test.describe("two devices of one group", () => {
-  test("an M3U link added in A's settings goes up 5 s later; B shows it and its channels on its return to the front and writes nothing", async ({ browser, devices }) => {
+  test("an M3U link added in A's settings goes up 5 s later; B shows it and its channels on its return to the front and writes nothing", async ({ browser, devices, request }) => {
     const [a, b] = await twoDevices(browser, devices, {}, { vantilo_active_playlist_ids: JSON.stringify(["all"]) });
     await recordSchedules(a.page);
 
@@ -143,9 +143,15 @@ test.describe("two devices of one group", () => {
     // Its channels show, under the list's own categories.
     await expect.poll(() => b.page.evaluate(() => (window as unknown as Win).UI.categories.map((c) => c.category_name))).toContain("Știri");
     await expect.poll(() => b.page.evaluate(() => Array.from(document.querySelectorAll("#dock-channels-carousel .dock-channel-card")).map((c) => c.textContent || "").join("|"))).toContain("PRO TV HD");
+    // Nothing that arrived counts as B's own change: no write, also once its timers have run.
+    await advance(b, 5000);
     const fromB = (await relayAsks(b)).map((x) => x.method + " " + x.status);
     expect(fromB[0]).toBe("GET 200");
     expect(fromB.filter((x) => x.indexOf("GET") !== 0)).toEqual([]);
+    // The relay saw A's first write, its follow-up and B's read, in that order.
+    const gid = (await relayAsks(a))[0].path.split("?")[0];
+    const log = (await (await request.get(CONTROL + "relay/state/" + gid + "/log")).json()) as Array<{ method: string; status: number }>;
+    expect(log.slice(0, 4).map((e) => e.method + " " + e.status)).toEqual(["GET 404", "PUT 200", "GET 204", "GET 200"]);
   });
 
   test("one account typed with capitals and a '/' on A and in lower case on B, a new password saved on B: after three runs each, one list with it on both, and no PUT at the end", async ({ browser, devices, request }) => {
