@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { webcrypto } from "node:crypto";
-import { M3UStore, type M3UStoreModule, type M3uRow } from "../../../src/m3u";
+import { M3UStore, type M3uRow } from "../../../src/m3u";
 import { writeList } from "../../../src/m3u/db";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { DeviceSync, type DeviceSyncModule } from "../../../src/sync";
@@ -8,9 +8,9 @@ import { FILE_LABEL, base64UrlLength, partCount } from "../../../src/sync/files"
 import type { SyncAnswer, SyncFileMarks, SyncKeys } from "../../../src/sync/types";
 import { base64UrlDecode, base64UrlEncode } from "../../../src/bytes";
 import { freshStorage } from "../storage-fakes";
+import { freshM3u } from "../m3u/m3u-fakes";
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-const loadedM3u: Partial<M3UStoreModule> = Object.assign({}, M3UStore);
 const loadedSync: Partial<DeviceSyncModule> = Object.assign({}, DeviceSync);
 
 const GID = "G".repeat(21) + "1";
@@ -66,16 +66,6 @@ let toasts: { text: string; ms?: number }[];
 let arrived: string[];
 let warn: ReturnType<typeof vi.spyOn>;
 
-function freshM3u(): void {
-  if (M3UStore._db) M3UStore._db.close();
-  Object.assign(M3UStore, loadedM3u);
-  M3UStore.data = Object.create(null);
-  M3UStore.broken = Object.create(null);
-  M3UStore._db = null;
-  M3UStore._opening = null;
-  M3UStore._saves = Object.create(null);
-  M3UStore._reserved = [];
-}
 
 beforeEach(async () => {
   freshStorage();
