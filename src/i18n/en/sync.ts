@@ -4,6 +4,13 @@ import type { Dictionary } from "../../registry";
 const texts: Dictionary = {
   // ---- runs and arrived lists
 
+  "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Your lists were updated from your other devices (see Playlists).",
+  "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "The sync group was deleted from another device. Your lists and favourites stay on this one.",
+  "Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup.": "The group was deleted from another device. This device is no longer in a group.",
+  "eroare la sincronizare": "sync error",
+  "fără conexiune la internet": "no internet connection",
+  "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "the app's storage is full (delete unused lists or favourites)",
+
   // ---- file lists
   "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "The list “{0}” is too big to sync and stays on this device only.",
   "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "The group already holds the most synced file lists; “{0}” stays here only.",

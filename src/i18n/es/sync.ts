@@ -4,6 +4,13 @@ import type { Dictionary } from "../../registry";
 const texts: Dictionary = {
   // ---- runs and arrived lists
 
+  "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Las listas se actualizaron desde tus otros dispositivos (ver Listas).",
+  "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "El grupo de sincronización se eliminó desde otro dispositivo. Las listas y los favoritos se quedan en este.",
+  "Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup.": "El grupo se eliminó desde otro dispositivo. Este dispositivo ya no está en un grupo.",
+  "eroare la sincronizare": "error de sincronización",
+  "fără conexiune la internet": "sin conexión a internet",
+  "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "la memoria de la aplicación está llena (elimina listas o favoritos que no uses)",
+
   // ---- file lists
   "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "La lista «{0}» es demasiado grande para sincronizarse y se queda solo en este dispositivo.",
   "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "El grupo ya tiene el máximo de listas de archivo sincronizadas; «{0}» se queda solo aquí.",

@@ -4,6 +4,13 @@ import type { Dictionary } from "../../registry";
 const texts: Dictionary = {
   // ---- runs and arrived lists
 
+  "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Les listes ont été mises à jour depuis vos autres appareils (voir Listes).",
+  "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "Le groupe de synchronisation a été supprimé depuis un autre appareil. Les listes et les favoris restent sur celui-ci.",
+  "Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup.": "Le groupe a été supprimé depuis un autre appareil. Cet appareil ne fait plus partie d’un groupe.",
+  "eroare la sincronizare": "erreur de synchronisation",
+  "fără conexiune la internet": "pas de connexion internet",
+  "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "la mémoire de l’application est pleine (supprimez les listes ou favoris inutilisés)",
+
   // ---- file lists
   "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "La liste « {0} » est trop grande pour être synchronisée et reste uniquement sur cet appareil.",
   "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "Le groupe contient déjà le nombre maximal de listes de fichiers synchronisées ; « {0} » reste uniquement ici.",
