@@ -13,6 +13,8 @@ const texts: Dictionary = {
   "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "the app's storage is full (delete unused lists or favourites)",
 
   // ---- file lists
+  "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "The list “{0}” is too big to sync and stays on this device only.",
+  "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "The group already holds the most synced file lists; “{0}” stays here only.",
 
   // ---- joining
   "Același cod de verificare trebuie să apară pe celălalt dispozitiv. Apăsați „Coincide” pe ambele dispozitive, doar dacă sunt identice.": "The same verification code must appear on the other device. Press “Match” on both devices only if they are identical.",

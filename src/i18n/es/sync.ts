@@ -13,6 +13,8 @@ const texts: Dictionary = {
   "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "la memoria de la aplicación está llena (elimina listas o favoritos que no uses)",
 
   // ---- file lists
+  "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "La lista «{0}» es demasiado grande para sincronizarse y se queda solo en este dispositivo.",
+  "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "El grupo ya tiene el máximo de listas de archivo sincronizadas; «{0}» se queda solo aquí.",
 
   // ---- joining
   "Același cod de verificare trebuie să apară pe celălalt dispozitiv. Apăsați „Coincide” pe ambele dispozitive, doar dacă sunt identice.": "El mismo código de verificación debe aparecer en el otro dispositivo. Pulse «Coincide» en ambos dispositivos solo si son idénticos.",

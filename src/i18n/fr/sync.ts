@@ -13,6 +13,8 @@ const texts: Dictionary = {
   "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)": "la mémoire de l’application est pleine (supprimez les listes ou favoris inutilisés)",
 
   // ---- file lists
+  "Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.": "La liste « {0} » est trop grande pour être synchronisée et reste uniquement sur cet appareil.",
+  "Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.": "Le groupe contient déjà le nombre maximal de listes de fichiers synchronisées ; « {0} » reste uniquement ici.",
 
   // ---- joining
   "Același cod de verificare trebuie să apară pe celălalt dispozitiv. Apăsați „Coincide” pe ambele dispozitive, doar dacă sunt identice.": "Le même code de vérification doit apparaître sur l’autre appareil. Appuyez sur « Identique » sur les deux appareils, seulement s’ils sont identiques.",
