@@ -41,12 +41,6 @@ export const GROUP_GONE_TOAST_MS = 7000;
 /** Attempts of one run: at most this many writes reach the relay. */
 export const MAX_ATTEMPTS = 4;
 
-const LISTS_UPDATED = "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).";
-const GROUP_GONE_TOAST = "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.";
-const GROUP_GONE_STATUS = "Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup.";
-const SYNC_FAILED = "eroare la sincronizare";
-const OFFLINE = "fără conexiune la internet";
-const STORAGE_FULL = "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)";
 
 interface RunUI {
   showToast?(message: unknown, durationMs?: number): void;
@@ -228,9 +222,9 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
           DeviceSync.again = true;
         }
         DeviceSync.lastSyncAt = Date.now();
-        DeviceSync.lastError = DeviceSync.storageFull ? T(STORAGE_FULL) : "";
+        DeviceSync.lastError = DeviceSync.storageFull ? T("memoria aplicației este plină (ștergeți liste sau favorite nefolosite)") : "";
         updateWindow();
-        if (lists > 0 && !quiet) toast(T(LISTS_UPDATED));
+        if (lists > 0 && !quiet) toast(T("🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri)."));
         if (DeviceSync.again) {
           DeviceSync.again = false;
           DeviceSync.schedule();
@@ -241,11 +235,11 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
         DeviceSync.running = false;
         if (err instanceof GroupGoneMark) {
           DeviceSync.leave();
-          toast(T(GROUP_GONE_TOAST), GROUP_GONE_TOAST_MS);
-          updateWindow(T(GROUP_GONE_STATUS), false);
+          toast(T("Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta."), GROUP_GONE_TOAST_MS);
+          updateWindow(T("Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup."), false);
           return false;
         }
-        DeviceSync.lastError = T(isTransport(err) ? OFFLINE : SYNC_FAILED);
+        DeviceSync.lastError = T(isTransport(err) ? "fără conexiune la internet" : "eroare la sincronizare");
         logLine.warn("DeviceSync:", err);
         updateWindow();
         return false;
