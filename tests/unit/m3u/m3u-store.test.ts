@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { M3UStore, type M3UStoreModule, type M3uRecord, type M3uRow, type ParsedM3u, type TextPieces } from "../../../src/m3u";
+import { M3UStore, type M3uRecord, type M3uRow, type ParsedM3u, type TextPieces } from "../../../src/m3u";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { IDBObjectStore } from "fake-indexeddb";
 import { SLICE_ROWS, readList } from "../../../src/m3u/db";
 import { freshStorage } from "../storage-fakes";
-
-const loaded: Partial<M3UStoreModule> = Object.assign({}, M3UStore);
-
-function freshM3u(): void {
-  if (M3UStore._db) M3UStore._db.close();
-  Object.assign(M3UStore, loaded);
-  M3UStore.data = Object.create(null);
-  M3UStore.broken = Object.create(null);
-  M3UStore._db = null;
-  M3UStore._opening = null;
-  M3UStore._saves = Object.create(null);
-  M3UStore._reserved = [];
-}
+import { freshM3u } from "./m3u-fakes";
 
 let warn: ReturnType<typeof vi.spyOn>;
 
