@@ -16,7 +16,8 @@ const FILES = "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/relay/files/";
 const QUIET = { vantilo_error_reports: '"off"', vantilo_active_playlist_ids: '["all"]' };
 
 type Win = Window & {
-  UI: { openPlaylistSelector(): void; showToast(...a: unknown[]): void };
+  UI: { openPlaylistSelector(): void; showToast(...a: unknown[]): void; loadLiveCatalog(): void };
+  Navigation: { activeScope: string; currentFocusedEl: Element | null };
   StorageManager: {
     getUserPlaylists(): Array<{ id: string; name: string; type?: string; fileId?: string; url?: string }>;
     deleteUserPlaylist(id: string): boolean;
@@ -26,6 +27,7 @@ type Win = Window & {
     running: boolean;
     DEBOUNCE_MS: number;
     createGroup(): string;
+    open(): void;
     group(): { secret: string; since: number } | null;
     deriveKeys(secret: string): Promise<{ gid: string }>;
     syncNow(quiet?: boolean): Promise<boolean>;
@@ -199,6 +201,44 @@ test.describe("file lists between two devices of a group", () => {
       await run(b.page);
       expect(await b.page.evaluate((f) => (window as unknown as Win).StorageManager.getUserPlaylists().filter((p) => p.fileId === f).length, fileId)).toBe(0);
       expect(await page.evaluate((i) => (window as unknown as Win).M3UStore.count(i), id)).toBe(20);
+    } finally {
+      await b.done();
+    }
+  });
+
+  test("a list arriving while My devices is open reloads the catalogue under it and leaves the window its keys and focus", async ({ page, browser }) => {
+    const { record } = await makeGroup(page);
+    const b = await secondDevice(browser, record);
+    try {
+      await pickListFile(page, "Sub fereastră");
+      await run(page);
+      await run(page);
+
+      await b.page.evaluate(() => {
+        const w = window as unknown as Win & { __loads: number };
+        w.__loads = 0;
+        const load = w.UI.loadLiveCatalog;
+        w.UI.loadLiveCatalog = function (...a: unknown[]) {
+          w.__loads++;
+          return (load as (...x: unknown[]) => void).apply(this, a);
+        };
+        w.DeviceSync.open();
+      });
+      await expect(b.page.locator("#device-sync-modal")).toBeVisible();
+      const where = () =>
+        b.page.evaluate(() => {
+          const w = window as unknown as Win & { __loads: number };
+          return { scope: w.Navigation.activeScope, focus: w.Navigation.currentFocusedEl ? w.Navigation.currentFocusedEl.id : "", loads: w.__loads };
+        });
+      expect(await where()).toEqual({ scope: "device_sync", focus: "sync-add-btn", loads: 0 });
+
+      await run(b.page);
+      await expect.poll(() => toasts(b.page)).toContain("🔄 Lista „Sub fereastră” a sosit de pe celelalte dispozitive.");
+      await expect.poll(() => where()).toEqual({ scope: "device_sync", focus: "sync-add-btn", loads: 1 });
+      await expect(b.page.locator("#device-sync-modal")).toBeVisible();
+      // The reload drew the new list under the window: its categories are among the live pills.
+      const id = await b.page.evaluate(() => (window as unknown as Win).StorageManager.getUserPlaylists().filter((p) => p.name === "Sub fereastră")[0].id);
+      await expect.poll(() => b.page.locator('#dock-category-pills .category-pill[data-cat-id^="' + id + '_c"]').count()).toBe(3);
     } finally {
       await b.done();
     }
