@@ -111,6 +111,7 @@ export interface DeviceSyncModule {
   canon(value: unknown): string;
   clean(value: unknown): SyncState;
   listFp(list: Playlist | { [field: string]: unknown }): string | null;
+  /** Throws Error("unreadable") when a key it reads (the lists among them) exists but cannot be opened now. */
   snapshot(): SyncState;
   keepGroupFavs(mine: SyncState, theirs: SyncState): SyncState;
   dedupeLists(): number;
@@ -120,6 +121,7 @@ export interface DeviceSyncModule {
   markFile(fileId: string, mark: FileMark, set: boolean): void;
   isFileEntry(key: string): boolean;
   listArrived(listId: string): void;
+  /** The new secret; "" when the store refused the group record (no group then). */
   createGroup(): string;
   leave(): void;
 

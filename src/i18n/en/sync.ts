@@ -3,6 +3,7 @@ import type { Dictionary } from "../../registry";
 
 const texts: Dictionary = {
   // ---- runs and arrived lists
+  "🔄 Lista „{0}” a sosit de pe celelalte dispozitive.": "🔄 The list “{0}” arrived from your other devices.",
 
   "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Your lists were updated from your other devices (see Playlists).",
   "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "The sync group was deleted from another device. Your lists and favourites stay on this one.",

@@ -3,6 +3,7 @@ import type { Dictionary } from "../../registry";
 
 const texts: Dictionary = {
   // ---- runs and arrived lists
+  "🔄 Lista „{0}” a sosit de pe celelalte dispozitive.": "🔄 La lista «{0}» llegó desde tus otros dispositivos.",
 
   "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Las listas se actualizaron desde tus otros dispositivos (ver Listas).",
   "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "El grupo de sincronización se eliminó desde otro dispositivo. Las listas y los favoritos se quedan en este.",

@@ -3,6 +3,7 @@ import type { Dictionary } from "../../registry";
 
 const texts: Dictionary = {
   // ---- runs and arrived lists
+  "🔄 Lista „{0}” a sosit de pe celelalte dispozitive.": "🔄 La liste « {0} » est arrivée de vos autres appareils.",
 
   "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).": "🔄 Les listes ont été mises à jour depuis vos autres appareils (voir Listes).",
   "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.": "Le groupe de synchronisation a été supprimé depuis un autre appareil. Les listes et les favoris restent sur celui-ci.",
