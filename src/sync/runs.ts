@@ -30,15 +30,12 @@ import { BUILD_SETTINGS } from "../config";
 import { logLine } from "../logmask";
 import { pageModule } from "../modules";
 import { StorageManager } from "../storage/manager";
+import { ADOPT_KEY, BASE_KEY, REQUEST_TIMEOUT_MS } from "./group";
 import { DeviceSync } from "./sync";
 import type { DeviceSyncModule, SyncAnswer, SyncBase, SyncKeys, SyncState } from "./types";
 
-export const BASE_KEY = "vantilo_sync_base";
-export const ADOPT_KEY = "vantilo_sync_adopt";
 /** The run after the catalogue start. */
 export const START_RUN_MS = 3000;
-/** Every request of the state service. */
-export const REQUEST_MS = 15000;
 /** How long the group-gone toast stays. */
 export const GROUP_GONE_TOAST_MS = 7000;
 /** Attempts of one run: at most this many writes reach the relay. */
@@ -118,7 +115,7 @@ function asSync(work: () => void): void {
 
 function readGroupState(keys: SyncKeys, base: SyncBase): Promise<{ state: SyncState; rev: number; unchanged: boolean }> {
   const url = DeviceSync.API_URL + keys.gid + (base.rev > 0 ? "?have=" + base.rev : "");
-  return DeviceSync.request("GET", url, undefined, authHeader(keys), REQUEST_MS).then((answer: SyncAnswer) => {
+  return DeviceSync.request("GET", url, undefined, authHeader(keys), REQUEST_TIMEOUT_MS).then((answer: SyncAnswer) => {
     if (answer.status === 204) return { state: base.state, rev: base.rev, unchanged: true };
     if (answer.status === 404) {
       if (base.rev > 0) throw new GroupGoneMark();
@@ -183,7 +180,7 @@ export async function attempt(n: number): Promise<number> {
 
   if (theirs.rev > 0 && DeviceSync.canon(merged) === DeviceSync.canon(theirs.state)) return complete(keys, base, merged, theirs.rev, lists);
   const sealed = await DeviceSync.encrypt(keys, merged);
-  const put = await DeviceSync.request("PUT", DeviceSync.API_URL + keys.gid, { base: theirs.rev, iv: sealed.iv, ct: sealed.ct }, authHeader(keys), REQUEST_MS);
+  const put = await DeviceSync.request("PUT", DeviceSync.API_URL + keys.gid, { base: theirs.rev, iv: sealed.iv, ct: sealed.ct }, authHeader(keys), REQUEST_TIMEOUT_MS);
   if (put.status === 200) {
     const rev = put.data && (put.data as { rev?: unknown }).rev;
     if (!isRevision(rev)) throw new Error("written without a revision");
@@ -290,7 +287,7 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
     const group = DeviceSync.group();
     if (!group) return Promise.resolve(true);
     return DeviceSync.deriveKeys(group.secret)
-      .then((keys) => DeviceSync.request("DELETE", DeviceSync.API_URL + keys.gid, undefined, authHeader(keys), REQUEST_MS))
+      .then((keys) => DeviceSync.request("DELETE", DeviceSync.API_URL + keys.gid, undefined, authHeader(keys), REQUEST_TIMEOUT_MS))
       .then((answer) => {
         if (answer.status !== 204) throw new Error("server " + answer.status);
         DeviceSync.leave();
