@@ -57,6 +57,8 @@ function call(handler: (req: unknown, res: unknown) => void, method: string, pat
 /** A request to the relay as a page makes it (the device's `request`, with its "network" failure). */
 function relayCall(method: string, url: string, body?: unknown): Promise<{ status: number; data: unknown }> {
   const u = new URL(url);
+  // The state service (a group deleted again) answers as for a group it holds nothing of.
+  if (url.indexOf(DeviceSync.JOIN_URL) !== 0) return Promise.resolve({ status: method === "DELETE" ? 204 : 404, data: null });
   return call((req, res) => relay.handle(req, res, u.pathname.split("/").filter(Boolean), method), method, u.pathname + u.search, body);
 }
 
