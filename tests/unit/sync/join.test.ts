@@ -342,6 +342,18 @@ describe("the new device", () => {
     }
   });
 
+  it("the other device said the codes differ: after its own match the new device waits for the deadline and shows the expiry", async () => {
+    const t0 = Date.now();
+    const { code, url } = await toComparison();
+    await relayCall("DELETE", url);
+    DeviceSync.verify!.answer(true);
+    await until(shown("Se așteaptă confirmarea de pe celălalt dispozitiv..."));
+    await until(shown("⚠️ Codul a expirat. Reluați adăugarea."), 5000);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(DeviceSync.JOIN_MS);
+    expect(asked.filter((a) => a === "GET " + code + "?step=answer").length).toBeGreaterThan(250);
+    expect(DeviceSync.inGroup()).toBe(false);
+  });
+
   it("a first run that does not complete gives the later-sync toast", async () => {
     syncNow.mockImplementation(() => Promise.resolve(false));
     const { code, url, o, n } = await toComparison();
