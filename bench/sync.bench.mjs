@@ -5,17 +5,18 @@
 //
 //   the one step     snapshot, keepGroupFavs, merge and apply over 30 lists, 200 positions with
 //                    their title records and 500 finished marks, against a group state that changed
-//                    a password, 10 positions and 20 marks; its time to apply's answer (of which
-//                    the part before apply answers on its own), and the longest main-thread task
-//   a whole run      syncNow with one change: open, the step, seal, GET and PUT (for comparison)
+//                    a password, 10 positions and 20 marks; its time to apply's answer, the part
+//                    before apply answers (the snapshot and the merge apart), the longest task
+//   a whole run      syncNow with one change: open, the step, seal, GET and PUT, for comparison,
+//                    and the longest write of the base (protected at rest) within it
 //   idle             10 minutes in the group with nothing changing
 //   a film playing   10 minutes, its position saved every POSITION_SAVE_INTERVAL_MS (10 s): each
 //                    save arms the 5 s debounce anew, so a run follows every save
-//   10 list edits    a burst of 10 edits of one list's name, 300 ms apart
+//   10 list edits    a burst of 10 edits of one list's name, 300 ms apart, in 10 minutes
 //
 // The page loads from localhost, a secure context, which the engine's cryptography needs. Requests
-// are counted from the page's own XMLHttpRequest calls to the state service; the engine's preflights
-// are counted apart from the fixture server's log.
+// are counted from the page's own XMLHttpRequest calls to the state service (the engine's preflights
+// are not among them: here they stay inside the browser's request routing).
 //   node bench/sync.bench.mjs [trials]
 import { startTestPage, withTasks } from "./lib.mjs";
 
@@ -89,7 +90,7 @@ function pageHooks(seed) {
 }
 
 /** The group's state as another device left it: one password, 10 positions and 20 marks changed. */
-function theirs(round) {
+function prepareStep(round) {
   const ds = window.DeviceSync;
   const mine = ds.snapshot();
   const state = JSON.parse(JSON.stringify(mine));
@@ -99,23 +100,51 @@ function theirs(round) {
   for (let i = 0; i < 10; i++) {
     const p = state.pos[pos[(round * 10 + i) % pos.length]];
     p.position += 30;
-    p.timestamp = Date.now() + i;
+    p.timestamp = Date.now() + round * 100 + i;
   }
   const done = Object.keys(state.done);
-  for (let i = 0; i < 20; i++) state.done[done[(round * 20 + i) % done.length]] = Date.now() + i;
-  return { base: mine, theirs: ds.clean(state) };
+  for (let i = 0; i < 20; i++) state.done[done[(round * 20 + i) % done.length]] = Date.now() + round * 100 + i;
+  window.__step = { base: mine, theirs: ds.clean(state) };
 }
 
-/** The one step, timed: the same calls, in the same order, as a run makes them between its requests. */
-function oneStep(round) {
-  const ds = window.DeviceSync;
-  const input = theirs(round);
-  const t0 = performance.now();
-  const mine = ds.keepGroupFavs(ds.snapshot(), input.theirs);
-  const merged = ds.merge(input.base, mine, input.theirs);
-  const writing = ds.canon(merged) !== ds.canon(mine) ? ds.apply(merged, mine) : Promise.resolve({ lists: 0 });
-  const sync = performance.now() - t0;
-  return writing.then((r) => ({ step: performance.now() - t0, sync, lists: r.lists }));
+/** From now on the longest write through StorageManager.set of each key goes to window.__writes; the page's time. */
+function timeWrites() {
+  const sm = window.StorageManager;
+  window.__writes = {};
+  if (!sm.__timed) {
+    sm.__timed = true;
+    const set = sm.set;
+    sm.set = function (key) {
+      const t0 = performance.now();
+      try {
+        return set.apply(this, arguments);
+      } finally {
+        window.__writes[key] = Math.max(window.__writes[key] || 0, performance.now() - t0);
+      }
+    };
+  }
+  return performance.now();
+}
+
+/**
+ * The one step, timed: the same calls, in the same order, as a run makes them between its requests,
+ * from a timer of the page (a task of its own, as after the GET's answer).
+ */
+function oneStep() {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const ds = window.DeviceSync;
+      const input = window.__step;
+      const t0 = performance.now();
+      const mine = ds.keepGroupFavs(ds.snapshot(), input.theirs);
+      const t1 = performance.now();
+      const merged = ds.merge(input.base, mine, input.theirs);
+      const t2 = performance.now();
+      const writing = ds.canon(merged) !== ds.canon(mine) ? ds.apply(merged, mine) : Promise.resolve({ lists: 0 });
+      const sync = performance.now() - t0;
+      writing.then((r) => resolve({ step: performance.now() - t0, sync, snapshot: t1 - t0, merge: t2 - t1, lists: r.lists }));
+    }, 0);
+  });
 }
 
 const { server, browser, close } = await startTestPage("sync");
@@ -127,8 +156,6 @@ try {
   // The test build asks the relay at relay.test:18080; this server runs on a port of its own.
   await page.route("http://relay.test:18080/**", (route) => route.continue({ url: route.request().url().replace(":18080/", ":" + server.port + "/") }));
   await page.addInitScript(pageHooks, seedStore({ lists: LISTS, positions: POSITIONS, marks: MARKS }));
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 5000);
   await page.goto("http://localhost:" + server.port + "/");
   await page.waitForFunction(() => window.__vantiloAppStarted === true && !!window.DeviceSync && window.StorageManager.hasKey(), undefined, { timeout: 60000 });
   const cdp = await context.newCDPSession(page);
@@ -151,15 +178,18 @@ try {
 
   const steps = [];
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
-  for (let round = 0; round < TRIALS; round++) steps.push(await withTasks(cdp, () => page.evaluate(oneStep, round)));
+  for (let round = 0; round < TRIALS; round++) {
+    await page.evaluate(prepareStep, round);
+    steps.push(await withTasks(cdp, () => page.evaluate(oneStep)));
+  }
   const runs = [];
   for (let round = 0; round < TRIALS; round++) {
     runs.push(
       await withTasks(cdp, async () => {
         await page.evaluate((r) => window.StorageManager.savePlaybackPosition("vod_bench", 100 + r, 5400, null, { server: "http://iptv1.bench.test:8080", username: "user1" }), round);
-        const t0 = await page.evaluate(() => performance.now());
+        const t0 = await page.evaluate(timeWrites);
         await sync();
-        return { run: (await page.evaluate(() => performance.now())) - t0 };
+        return page.evaluate((from) => ({ run: performance.now() - from, baseWrite: window.__writes.vantilo_sync_base || 0, listsWrite: window.__writes.vantilo_user_playlists || 0 }), t0);
       }),
     );
   }
@@ -167,20 +197,18 @@ try {
   const each = (rows, key) => rows.map((r) => r[key].toFixed(1)).join(" / ");
   console.log("  the one step, to apply's answer   " + median(steps, "step").toFixed(1) + " ms   " + each(steps, "step"));
   console.log("    of which before apply answers   " + median(steps, "sync").toFixed(1) + " ms   " + each(steps, "sync"));
+  console.log("      the snapshot                  " + median(steps, "snapshot").toFixed(1) + " ms   " + each(steps, "snapshot"));
+  console.log("      the merge                     " + median(steps, "merge").toFixed(1) + " ms   " + each(steps, "merge"));
   console.log("    longest main-thread task        " + median(steps, "task").toFixed(1) + " ms   " + each(steps, "task"));
   console.log("    list changes written per step   " + steps.map((s) => s.lists).join(" / "));
   console.log("  a whole run with one change       " + median(runs, "run").toFixed(0) + " ms   " + each(runs, "run"));
   console.log("    longest main-thread task        " + median(runs, "task").toFixed(1) + " ms   " + each(runs, "task"));
+  console.log("    the base's write (protected)    " + median(runs, "baseWrite").toFixed(1) + " ms   " + each(runs, "baseWrite"));
 
   // The relay requests of ten minutes of the page's clock, moved on in steps of 1 s (a run that a
   // step starts is let end, in real time, before the clock moves on).
-  const preflights = async () => {
-    const log = await (await fetch("http://127.0.0.1:" + server.port + "/__fixture/log")).json();
-    return log.filter((e) => e.method === "OPTIONS" && e.path.indexOf("/api/sync/" + gid) === 0).length;
-  };
   const span = async (label, everySecond, first) => {
     const from = await page.evaluate(() => window.__asks.length);
-    const pre = await preflights();
     if (first) await first();
     for (let s = 1; s <= MINUTES * 60; s++) {
       if (everySecond) await page.evaluate(everySecond, s);
@@ -195,9 +223,15 @@ try {
       return Object.keys(statuses).map((s) => statuses[s] + "×" + s).join(", ");
     };
     console.log(
-      "  " + (label + ":").padEnd(32) + String(asks.length).padStart(4) + " requests (GET " + count("GET") + (count("GET") ? " [" + by("GET") + "]" : "") + ", PUT " + count("PUT") + (count("PUT") ? " [" + by("PUT") + "]" : "") + "), " + ((await preflights()) - pre) + " preflights",
+      "  " + (label + ":").padEnd(32) + String(asks.length).padStart(4) + " requests (GET " + count("GET") + (count("GET") ? " [" + by("GET") + "]" : "") + ", PUT " + count("PUT") + (count("PUT") ? " [" + by("PUT") + "]" : "") + ")",
     );
   };
+  // The debounce that the runs' own saves armed falls due first, outside the spans; from here the
+  // page's clock stands still but where the runner moves it.
+  await new Promise((r) => setTimeout(r, 2 * 5000 + 500));
+  await settle();
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 5000);
   console.log("  relay requests of one device in " + MINUTES + " minutes (the page's clock):");
   await span("idle", null);
   await span("a film playing, saved every 10 s", (s) => {

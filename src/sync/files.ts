@@ -138,10 +138,27 @@ function joinBytes(pieces: Uint8Array[]): Promise<Uint8Array> {
   }).then(() => out);
 }
 
-/** Part n's slice of the ciphertext's base64url text: FILE_PART characters are FILE_PART / 4 × 3 bytes. */
-function partText(sealed: Uint8Array, n: number): string {
-  const bytes = (DeviceSync.FILE_PART / 4) * 3;
-  return base64UrlEncode(sealed.subarray(n * bytes, (n + 1) * bytes));
+/** Bytes encoded in one step of a part's text: a multiple of 3, so that only the last step has fill. */
+const ENCODE_STEP = 0x3000;
+
+/**
+ * Part n's slice of the ciphertext's base64url text (FILE_PART characters are FILE_PART / 4 × 3
+ * bytes), made a step at a time: one whole part in one go holds a television's page for a
+ * third of a second.
+ */
+function partText(sealed: Uint8Array, n: number): Promise<string> {
+  const per = (DeviceSync.FILE_PART / 4) * 3;
+  const bytes = sealed.subarray(n * per, (n + 1) * per);
+  const pieces: string[] = [];
+  let at = 0;
+  return inSlices(() => {
+    const end = Math.min(bytes.length, at + ENCODE_STEP);
+    // A typed array is an argument list as it stands: no copy into an array first.
+    const bin = String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
+    pieces.push(btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""));
+    at = end;
+    return at >= bytes.length;
+  }).then(() => pieces.join(""));
 }
 
 /**
@@ -277,16 +294,17 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
         DeviceSync.markFile(fileId, "up", true);
         return Promise.resolve();
       }
-      const body = { parts, iv: ivText, data: partText(sealed, n) };
-      return DeviceSync.request("PUT", url + n, body, authHeader(keys), FILE_TIMEOUT_MS).then((answer) => {
-        if (answer.status === 429) {
-          DeviceSync.markFile(fileId, "big", true);
-          toast(TF("Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.", listName(list)));
-          return undefined;
-        }
-        if (answer.status !== 200) throw new Error("file upload " + answer.status);
-        return send(n + 1);
-      });
+      return partText(sealed, n)
+        .then((data) => DeviceSync.request("PUT", url + n, { parts, iv: ivText, data }, authHeader(keys), FILE_TIMEOUT_MS))
+        .then((answer) => {
+          if (answer.status === 429) {
+            DeviceSync.markFile(fileId, "big", true);
+            toast(TF("Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.", listName(list)));
+            return undefined;
+          }
+          if (answer.status !== 200) throw new Error("file upload " + answer.status);
+          return send(n + 1);
+        });
     };
     const done = (): void => {
       delete DeviceSync.fileJobs[fileId];

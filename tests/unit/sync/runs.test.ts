@@ -173,41 +173,6 @@ async function advance(ms: number): Promise<void> {
   await settled();
 }
 
-// TEMPORARY: stand-ins for the state members until they land (positions only).
-function stateStandIns(): void {
-  const d = DeviceSync as unknown as { [n: string]: unknown };
-  if (typeof d.snapshot === "function") return;
-  d.snapshot = () => {
-    const map = StorageManager.get(POS_KEY, {}) as { [k: string]: unknown };
-    const pos: { [k: string]: unknown } = {};
-    Object.keys(map).forEach((k) => k.indexOf("|") >= 0 && (pos[k] = map[k]));
-    return { ...empty(), pos };
-  };
-  d.keepGroupFavs = (m: SyncState) => m;
-  d.dedupeLists = () => 0;
-  d.merge = (b: SyncState, l: SyncState, r: SyncState) => {
-    const out = empty();
-    (Object.keys(out) as Array<keyof SyncState>).forEach((part) => {
-      const all = Object.keys({ ...b[part], ...l[part], ...r[part] });
-      all.forEach((k) => {
-        const c = (v: unknown) => DeviceSync.canon(v);
-        const lv = l[part][k], rv = r[part][k], bv = b[part][k];
-        const v = c(lv) === c(rv) ? lv : c(lv) === c(bv) ? rv : c(rv) === c(bv) ? lv : lv !== undefined ? lv : rv;
-        if (v !== undefined && v !== null) out[part][k] = v;
-      });
-    });
-    return out;
-  };
-  d.apply = (merged: SyncState) => {
-    const map = StorageManager.get(POS_KEY, {}) as { [k: string]: unknown };
-    Object.keys(map).forEach((k) => k.indexOf("|") >= 0 && delete map[k]);
-    DeviceSync.applying = true;
-    StorageManager.set(POS_KEY, { ...map, ...merged.pos });
-    DeviceSync.applying = false;
-    return Promise.resolve({ lists: 0 });
-  };
-}
-
 beforeEach(async () => {
   store = freshStorage();
   Object.assign(StorageManager, loadedStorage);
@@ -215,7 +180,6 @@ beforeEach(async () => {
   Object.assign(DeviceSync, { keys: null, applying: false, running: false, again: false, debounceTimer: null, started: false, lastSyncAt: 0, lastError: "", storageFull: false, filesWaitGroup: false });
   // The file lists and the window come with the next issue: absent here unless a test puts them in.
   ["uploadFiles", "downloadFiles", "dropFiles", "updateModal", "stopJoin"].forEach((name) => delete (DeviceSync as unknown as { [n: string]: unknown })[name]);
-  stateStandIns();
   relay = new RelayDouble();
   installRelay();
   toasts = [];
@@ -451,6 +415,29 @@ describe("one run", () => {
   });
 
   it.each([
+    { what: "deleted here", leave: () => DeviceSync.deleteGroup() },
+    { what: "left", leave: () => Promise.resolve(DeviceSync.leave()) },
+    { what: "replaced by another", leave: () => Promise.resolve(StorageManager.set("vantilo_sync_group", { secret: "T".repeat(42) + "A", since: 2 })) },
+  ])("a group $what while the GET waits: the late run ends quietly, writing nothing", async ({ leave }) => {
+    await relay.write(keys, { ...empty(), pos: { "h|b|1": position(3) } });
+    let release = () => undefined as void;
+    relay.hold = new Promise<void>((go) => (release = go));
+    savePosition("h|a|1", 2);
+    const run = DeviceSync.syncNow(false);
+    await until(() => relay.log.length === 1);
+    relay.hold = null;
+    await leave();
+    release();
+    expect(await run).toBe(false);
+    expect(relay.log.filter((e) => e.method === "PUT")).toEqual([]);
+    expect(Object.keys(StorageManager.get(POS_KEY, {}) as object)).toEqual(["h|a|1"]);
+    expect(storedBase()).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(DeviceSync.lastError).toBe("");
+    expect(DeviceSync.running).toBe(false);
+  });
+
+  it.each([
     { what: "no answer", answer: "network" as Scripted, error: "fără conexiune la internet" },
     { what: "an answer past 15 s", answer: "hang" as Scripted, error: "fără conexiune la internet" },
     { what: "a 500", answer: 500 as Scripted, error: "eroare la sincronizare" },
@@ -503,6 +490,68 @@ describe("one run", () => {
     expect(Object.keys((await relay.state(keys)).pos).sort()).toEqual(["h|a|1", "h|b|1"]);
     expect(DeviceSync.storageFull).toBe(false);
     expect(DeviceSync.lastError).toBe("");
+  });
+});
+
+describe("lists", () => {
+  const THEIRS = "http://lists.test/theirs.m3u";
+  const MINE = "http://lists.test/mine.m3u";
+  const m3u = (url: string, name: string) => ({ type: "m3u", url, name, autoName: false, epg: "" });
+  const account = (server: string, password: string) => ({ type: "xtream", server, username: "u", password, format: "m3u8", name: "", autoName: true });
+
+  function userLists(): string[] {
+    return StorageManager.getUserPlaylists()
+      .map((p) => (p.url ? String(p.url) : String(p.server) + " " + String(p.password)))
+      .sort();
+  }
+
+  it.each([
+    { quiet: false, toasts: ["🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri)."] },
+    { quiet: true, toasts: [] },
+  ])("a list from the group is saved here; the lists-updated toast only when the run is not quiet ($quiet)", async ({ quiet, toasts: expected }) => {
+    await relay.write(keys, { ...empty(), lists: { ["m|" + THEIRS]: m3u(THEIRS, "Theirs") } });
+    expect(await DeviceSync.syncNow(quiet)).toBe(true);
+    expect(userLists()).toEqual([THEIRS]);
+    expect(toasts.map((t) => t.text)).toEqual(expected);
+    expect(relay.requests()).toEqual(["GET 200"]);
+    expect(storedBase()!.rev).toBe(1);
+  });
+
+  it("just joined: both sides are added up once, lists included, one copy of a shared account; the next run takes the group's deletions", async () => {
+    StorageManager.saveUserPlaylist({ type: "m3u", url: MINE, name: "Mine" });
+    StorageManager.saveUserPlaylist({ server: "http://Host.test/", username: "u", password: "p" });
+    // A base that already holds this device's list, and the group without it: were it not for the
+    // adopt mark, the list would count as deleted by the group.
+    store.put(BASE_KEY, JSON.stringify({ gid: keys.gid, rev: 1, state: { ...empty(), lists: { ["m|" + MINE]: m3u(MINE, "Mine") } } }));
+    await relay.write(keys, empty());
+    await relay.write(keys, { ...empty(), lists: { ["m|" + THEIRS]: m3u(THEIRS, "Theirs"), "x|host.test|u": account("http://host.test", "p") } });
+    StorageManager.set(ADOPT_KEY, true);
+
+    expect(await DeviceSync.syncNow(true)).toBe(true);
+    expect(relay.log.map((e) => [e.method, e.have, e.base, e.status])).toEqual([["GET", "1", null, 200], ["PUT", null, 2, 200]]);
+    expect(userLists()).toEqual(["http://Host.test p", MINE, THEIRS]);
+    expect(Object.keys((await relay.state(keys)).lists).sort()).toEqual(["m|" + MINE, "m|" + THEIRS, "x|host.test|u"]);
+    expect(store.raw(ADOPT_KEY)).toBeNull();
+
+    const next = await relay.state(keys);
+    delete next.lists["m|" + THEIRS];
+    await relay.write(keys, next);
+    expect(await DeviceSync.syncNow(true)).toBe(true);
+    expect(userLists()).toEqual(["http://Host.test p", MINE]);
+  });
+
+  it("lists that exist but cannot be opened: the run fails with the sync error before merging, sending and writing nothing", async () => {
+    await relay.write(keys, { ...empty(), lists: { ["m|" + THEIRS]: m3u(THEIRS, "Theirs") }, pos: { "h|u|1": position(1) } });
+    const sealed = "vk1:" + "A".repeat(60);
+    store.put("vantilo_user_playlists", sealed);
+    expect(StorageManager.read("vantilo_user_playlists").state).toBe("locked");
+    expect(await DeviceSync.syncNow(false)).toBe(false);
+    expect(DeviceSync.lastError).toBe("eroare la sincronizare");
+    expect(relay.requests()).toEqual(["GET 200"]);
+    expect(store.raw("vantilo_user_playlists")).toBe(sealed);
+    expect(store.raw(POS_KEY)).toBeNull();
+    expect(storedBase()).toBeNull();
+    expect(toasts).toEqual([]);
   });
 });
 
