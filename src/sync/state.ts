@@ -197,7 +197,13 @@ function saveAccount(key: string, entry: ValueMap): string {
   if (target && !sameServer(target.server, source.server)) {
     target.server = cleanServer(source.server);
     target.username = source.username.trim();
-    if (!StorageManager.set(USER_PLAYLISTS_KEY, lists)) return "";
+    // The current account first: read with the renamed list, an account of no list would be
+    // adopted as another list.
+    if (current) StorageManager.setCredentials(target.server, target.username, creds.password);
+    if (!StorageManager.set(USER_PLAYLISTS_KEY, lists)) {
+      if (current) StorageManager.setCredentials(creds.server, creds.username, creds.password);
+      return "";
+    }
   }
   const id = StorageManager.saveUserPlaylist(source);
   if (id && current) {
@@ -293,18 +299,17 @@ export const StateMembers = {
   },
 
   dedupeLists() {
-    const seen: ValueMap = {};
-    const gone: string[] = [];
-    StorageManager.getUserPlaylists().forEach((list) => {
-      const fp = DeviceSync.listFp(list);
-      if (!fp) return;
-      if (own(seen, fp) === 1) gone.push(list.id);
-      else put(seen, fp, 1);
-    });
-    if (!gone.length) return 0;
     const before = DeviceSync.applying;
     DeviceSync.applying = true;
     try {
+      const seen: ValueMap = {};
+      const gone: string[] = [];
+      StorageManager.getUserPlaylists().forEach((list) => {
+        const fp = DeviceSync.listFp(list);
+        if (!fp) return;
+        if (own(seen, fp) === 1) gone.push(list.id);
+        else put(seen, fp, 1);
+      });
       return gone.filter((id) => StorageManager.deleteUserPlaylist(id)).length;
     } finally {
       DeviceSync.applying = before;
