@@ -41,13 +41,6 @@ export const GROUP_GONE_TOAST_MS = 7000;
 /** Attempts of one run: at most this many writes reach the relay. */
 export const MAX_ATTEMPTS = 4;
 
-const LISTS_UPDATED = "🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri).";
-const GROUP_GONE_TOAST = "Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta.";
-const GROUP_GONE_STATUS = "Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup.";
-const SYNC_FAILED = "eroare la sincronizare";
-const OFFLINE = "fără conexiune la internet";
-const STORAGE_FULL = "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)";
-
 interface RunUI {
   showToast?(message: unknown, durationMs?: number): void;
 }
@@ -76,9 +69,22 @@ function authHeader(keys: SyncKeys): { [name: string]: string } {
   return { "X-Sync-Auth": keys.auth };
 }
 
-/** The failure of a run whose group was deleted on the relay: the device leaves, keeping its data. */
-class GroupGoneMark {
-  readonly message = "group gone";
+/**
+ * How a run ends without completing that is no fault of the run: "gone", the group was deleted on the
+ * relay (the device leaves, keeping its data); "left", this device left or changed its group while the
+ * run waited (the late run does nothing more and says nothing).
+ */
+class RunEnd {
+  constructor(readonly why: "gone" | "left") {}
+  get message(): string {
+    return "group " + this.why;
+  }
+}
+
+/** Fails with RunEnd("left") once the device no longer holds the secret the run began with. */
+function stillIn(secret: string): void {
+  const group = DeviceSync.group();
+  if (!group || group.secret !== secret) throw new RunEnd("left");
 }
 
 function isTransport(err: unknown): boolean {
@@ -118,7 +124,7 @@ function readGroupState(keys: SyncKeys, base: SyncBase): Promise<{ state: SyncSt
   return DeviceSync.request("GET", url, undefined, authHeader(keys), REQUEST_TIMEOUT_MS).then((answer: SyncAnswer) => {
     if (answer.status === 204) return { state: base.state, rev: base.rev, unchanged: true };
     if (answer.status === 404) {
-      if (base.rev > 0) throw new GroupGoneMark();
+      if (base.rev > 0) throw new RunEnd("gone");
       return { state: emptyState(), rev: 0, unchanged: false };
     }
     if (answer.status !== 200) throw new Error("server " + answer.status);
@@ -151,19 +157,22 @@ function complete(keys: SyncKeys, base: SyncBase, merged: SyncState, rev: number
   return lists;
 }
 
-/** One attempt; answers the number of list changes, or fails (a GroupGoneMark, or an Error). */
+/** One attempt; answers the number of list changes, or fails (a RunEnd, or an Error). */
 export async function attempt(n: number): Promise<number> {
   const group = DeviceSync.group();
-  if (!group) throw new Error("no group");
+  if (!group) throw new RunEnd("left");
   const keys = await DeviceSync.deriveKeys(group.secret);
+  stillIn(group.secret);
   const base = baseOf(keys.gid);
   asSync(() => {
     DeviceSync.dedupeLists();
     StorageManager.ensureM3uFileIds();
   });
   const theirs = await readGroupState(keys, base);
+  stillIn(group.secret);
   if (theirs.rev === 0) DeviceSync.filesWaitGroup = true;
   else await uploadFileLists(keys);
+  stillIn(group.secret);
 
   // From here to the start of `apply` nothing waits.
   const mine = DeviceSync.keepGroupFavs(DeviceSync.snapshot(), theirs.state);
@@ -180,7 +189,9 @@ export async function attempt(n: number): Promise<number> {
 
   if (theirs.rev > 0 && DeviceSync.canon(merged) === DeviceSync.canon(theirs.state)) return complete(keys, base, merged, theirs.rev, lists);
   const sealed = await DeviceSync.encrypt(keys, merged);
+  stillIn(group.secret);
   const put = await DeviceSync.request("PUT", DeviceSync.API_URL + keys.gid, { base: theirs.rev, iv: sealed.iv, ct: sealed.ct }, authHeader(keys), REQUEST_TIMEOUT_MS);
+  stillIn(group.secret);
   if (put.status === 200) {
     const rev = put.data && (put.data as { rev?: unknown }).rev;
     if (!isRevision(rev)) throw new Error("written without a revision");
@@ -228,9 +239,9 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
           DeviceSync.again = true;
         }
         DeviceSync.lastSyncAt = Date.now();
-        DeviceSync.lastError = DeviceSync.storageFull ? T(STORAGE_FULL) : "";
+        DeviceSync.lastError = DeviceSync.storageFull ? T("memoria aplicației este plină (ștergeți liste sau favorite nefolosite)") : "";
         updateWindow();
-        if (lists > 0 && !quiet) toast(T(LISTS_UPDATED));
+        if (lists > 0 && !quiet) toast(T("🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri)."));
         if (DeviceSync.again) {
           DeviceSync.again = false;
           DeviceSync.schedule();
@@ -239,13 +250,14 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
       },
       (err) => {
         DeviceSync.running = false;
-        if (err instanceof GroupGoneMark) {
+        if (err instanceof RunEnd && err.why === "left") return false;
+        if (err instanceof RunEnd) {
           DeviceSync.leave();
-          toast(T(GROUP_GONE_TOAST), GROUP_GONE_TOAST_MS);
-          updateWindow(T(GROUP_GONE_STATUS), false);
+          toast(T("Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta."), GROUP_GONE_TOAST_MS);
+          updateWindow(T("Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup."), false);
           return false;
         }
-        DeviceSync.lastError = T(isTransport(err) ? OFFLINE : SYNC_FAILED);
+        DeviceSync.lastError = T(isTransport(err) ? "fără conexiune la internet" : "eroare la sincronizare");
         logLine.warn("DeviceSync:", err);
         updateWindow();
         return false;

@@ -415,6 +415,29 @@ describe("one run", () => {
   });
 
   it.each([
+    { what: "deleted here", leave: () => DeviceSync.deleteGroup() },
+    { what: "left", leave: () => Promise.resolve(DeviceSync.leave()) },
+    { what: "replaced by another", leave: () => Promise.resolve(StorageManager.set("vantilo_sync_group", { secret: "T".repeat(42) + "A", since: 2 })) },
+  ])("a group $what while the GET waits: the late run ends quietly, writing nothing", async ({ leave }) => {
+    await relay.write(keys, { ...empty(), pos: { "h|b|1": position(3) } });
+    let release = () => undefined as void;
+    relay.hold = new Promise<void>((go) => (release = go));
+    savePosition("h|a|1", 2);
+    const run = DeviceSync.syncNow(false);
+    await until(() => relay.log.length === 1);
+    relay.hold = null;
+    await leave();
+    release();
+    expect(await run).toBe(false);
+    expect(relay.log.filter((e) => e.method === "PUT")).toEqual([]);
+    expect(Object.keys(StorageManager.get(POS_KEY, {}) as object)).toEqual(["h|a|1"]);
+    expect(storedBase()).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(DeviceSync.lastError).toBe("");
+    expect(DeviceSync.running).toBe(false);
+  });
+
+  it.each([
     { what: "no answer", answer: "network" as Scripted, error: "fără conexiune la internet" },
     { what: "an answer past 15 s", answer: "hang" as Scripted, error: "fără conexiune la internet" },
     { what: "a 500", answer: 500 as Scripted, error: "eroare la sincronizare" },
