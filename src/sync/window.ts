@@ -377,6 +377,8 @@ function wirePhoneKeyboard(): void {
     clearTypingTimer();
     const win = byId(WINDOW_ID);
     if (win) win.classList.add("typing");
+    // A tap puts the engine focus here: the ring follows, off the rows that typing hides.
+    if (hasKeys() && ring() !== field) ringOn(field);
   });
   field.addEventListener("blur", () => {
     clearTypingTimer();
