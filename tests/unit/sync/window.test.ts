@@ -503,9 +503,12 @@ describe("the phone keyboard", () => {
     nav.setFocus(field(), false, true);
     field().dispatchEvent(new Event("focus"));
     expect(win.classList.contains("typing")).toBe(false);
+    nav.setFocus($("sync-close-btn"));
     field().focus();
     expect(win.classList.contains("typing")).toBe(true);
     expect(ids(DS.buttons())).toEqual(["sync-code-input", "sync-add-btn"]);
+    // The ring follows the tap, off the rows that typing hides.
+    expect(ringId()).toBe("sync-code-input");
     field().blur();
     vi.advanceTimersByTime(149);
     expect(win.classList.contains("typing")).toBe(true);
