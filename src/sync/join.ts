@@ -407,6 +407,9 @@ export const JoinMembers: Pick<
       } catch (err) {
         logLine.warn("DeviceSync: run before adding", reason(err));
       }
+      // The run's end drew the window's default status over the waiting text.
+      check();
+      update(T("Se așteaptă dispozitivul nou..."));
       const revealed = await DeviceSync.waitFor(url + "?step=reveal", current, session.until);
       if (!DeviceSync.validPub(revealed)) throw userError(T("Răspuns invalid de la celălalt dispozitiv."));
       const newPub = pubOf(revealed);

@@ -57,6 +57,8 @@ function call(handler: (req: unknown, res: unknown) => void, method: string, pat
 /** A request to the relay as a page makes it (the device's `request`, with its "network" failure). */
 function relayCall(method: string, url: string, body?: unknown): Promise<{ status: number; data: unknown }> {
   const u = new URL(url);
+  // The state service (a group deleted again) answers as for a group it holds nothing of.
+  if (url.indexOf(DeviceSync.JOIN_URL) !== 0) return Promise.resolve({ status: method === "DELETE" ? 204 : 404, data: null });
   return call((req, res) => relay.handle(req, res, u.pathname.split("/").filter(Boolean), method), method, u.pathname + u.search, body);
 }
 
@@ -338,6 +340,18 @@ describe("the new device", () => {
       expect(store.raw("vantilo_sync_base")).not.toBeNull();
       expect(syncNow).not.toHaveBeenCalled();
     }
+  });
+
+  it("the other device said the codes differ: after its own match the new device waits for the deadline and shows the expiry", async () => {
+    const t0 = Date.now();
+    const { code, url } = await toComparison();
+    await relayCall("DELETE", url);
+    DeviceSync.verify!.answer(true);
+    await until(shown("Se așteaptă confirmarea de pe celălalt dispozitiv..."));
+    await until(shown("⚠️ Codul a expirat. Reluați adăugarea."), 5000);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(DeviceSync.JOIN_MS);
+    expect(asked.filter((a) => a === "GET " + code + "?step=answer").length).toBeGreaterThan(250);
+    expect(DeviceSync.inGroup()).toBe(false);
   });
 
   it("a first run that does not complete gives the later-sync toast", async () => {
