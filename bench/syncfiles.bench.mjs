@@ -7,6 +7,8 @@
 //   download        DeviceSync.downloadFile: every part fetched, decoded a part at a time, opened,
 //                   read back in slices, checked and saved
 //   of which save   M3UStore.save, the store's sliced write of the list (the big-lists issue's)
+//   download without save   the same with M3UStore.save only putting the list in memory: the
+//                   longest task of the download's own work, the store's write left out
 //   one block       the baseline of the same run: JSON.stringify of the whole list, its UTF-8 and
 //                   one base64url text, as a page would do it without slices (nothing sent)
 //   longest task    the longest task of the page's main thread over the same span
@@ -53,16 +55,17 @@ function measure(kind) {
   };
   const timer = setInterval(sample, 50);
   const save = store.save;
-  store.save = function () {
+  store.save = function (id, parsed) {
     const t0 = performance.now();
-    return save.apply(this, arguments).then((r) => {
+    const saving = kind === "download without save" ? Promise.resolve(id).then((r) => ((store.data[id] = { cats: parsed.cats, rows: parsed.rows, ids: [], byCat: [], tvg: parsed.tvg, savedAt: 1 }), r)) : save.apply(this, arguments);
+    return saving.then((r) => {
       mark.save += performance.now() - t0;
       return r;
     });
   };
   // The download's list is not in memory; the upload's is (it is what an upload reads).
   let kept = null;
-  if (kind === "download") {
+  if (kind.indexOf("download") === 0) {
     kept = store.data[list.id];
     delete store.data[list.id];
   }
@@ -71,7 +74,7 @@ function measure(kind) {
   if (kind === "upload") {
     delete sync.filesState().up[list.fileId];
     work = sync.uploadFile(keys, list).then(() => true);
-  } else if (kind === "download") {
+  } else if (kind.indexOf("download") === 0) {
     work = sync.downloadFile(keys, list);
   } else {
     work = Promise.resolve().then(() => {
@@ -115,7 +118,7 @@ try {
     const count = await page.evaluate(prepare, [rows, CATS, LIST_ID, FILE_ID]);
     if (count !== rows) throw new Error(rows + " rows: " + count + " in memory");
     console.log("  " + rows + " rows, CPU throttling 6x, median / worst of " + TRIALS + "      total            of which save      longest task       peak heap (before)");
-    for (const kind of ["one block", "upload", "download"]) {
+    for (const kind of ["one block", "upload", "download", "download without save"]) {
       const runs = [];
       for (let trial = 0; trial < TRIALS; trial++) {
         const baseHeap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0));
@@ -131,7 +134,7 @@ try {
       };
       const heap = runs.map((r) => r.heap).sort((x, y) => x - y)[Math.floor(runs.length / 2)];
       const before = runs.map((r) => r.baseHeap).sort((x, y) => x - y)[Math.floor(runs.length / 2)];
-      console.log("  " + kind.padEnd(44) + cell("total") + (kind === "download" ? cell("save") : "-".padStart(18)) + cell("task") + ("  " + mb(heap) + " (" + mb(before) + ")").padStart(20));
+      console.log("  " + kind.padEnd(44) + cell("total") + (kind.indexOf("download") === 0 ? cell("save") : "-".padStart(18)) + cell("task") + ("  " + mb(heap) + " (" + mb(before) + ")").padStart(20));
     }
     const parts = await page.evaluate(
       ([port, fileId]) =>

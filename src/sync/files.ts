@@ -311,7 +311,7 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
     };
     return fileListBytes(data.cats, data.rows, typeof data.tvg === "string" ? data.tvg : "")
       .then(joinBytes)
-      .then((plain) => subtle().encrypt({ name: "AES-GCM", iv, additionalData: fileAad(keys, fileId) }, keys.aes, plain))
+      .then((plain) => subtle().encrypt({ name: "AES-GCM", iv: iv as BufferSource, additionalData: fileAad(keys, fileId) as BufferSource }, keys.aes, plain as BufferSource))
       .then((buf) => {
         sealed = new Uint8Array(buf);
         parts = partCount(base64UrlLength(sealed.length));
@@ -380,7 +380,9 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
       });
     return fetchPart(0)
       .then(() => decodeParts(texts))
-      .then((sealed) => subtle().decrypt({ name: "AES-GCM", iv: base64UrlDecode(iv as string), additionalData: fileAad(keys, fileId) }, keys.aes, sealed))
+      .then((sealed) =>
+        subtle().decrypt({ name: "AES-GCM", iv: base64UrlDecode(iv as string) as BufferSource, additionalData: fileAad(keys, fileId) as BufferSource }, keys.aes, sealed as BufferSource),
+      )
       .then((plain) => utf8StringInSlices(new Uint8Array(plain)))
       .then((text) => parseJsonInSlices(text))
       .then((value) => {

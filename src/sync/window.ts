@@ -22,6 +22,7 @@
 // keyboard's Enter in the field goes no further, leaves the field and presses the add button.
 import { logLine } from "../logmask";
 import { pageModule } from "../modules";
+import { userMessage } from "./join";
 import { registerSyncKeyMap } from "./keys";
 import { DeviceSync } from "./sync";
 import type { DeviceSyncModule } from "./types";
@@ -46,10 +47,6 @@ export const CONTROL_IDS: readonly string[] = [
 
 const WINDOW_ID = "device-sync-modal";
 const FIELD_ID = "sync-code-input";
-/** Capital letters a user text of these windows begins with. */
-const USER_TEXT = /^[A-ZĂÂÎȘȚ]/;
-/** The engine's own errors: their messages are never shown, whatever their first letter. */
-const ENGINE_ERRORS = ["TypeError", "SyntaxError", "RangeError", "ReferenceError", "DOMException", "OperationError", "InvalidAccessError", "DataError", "NotSupportedError", "QuotaExceededError", "AbortError"];
 
 interface SyncNavigation {
   activeScope?: string;
@@ -162,15 +159,12 @@ export function clockText(ms: number): string {
 }
 
 /**
- * The text an action's error shows after "⚠️ ": the error's own text when it is one of the user texts
- * (it begins with a capital letter and is not an engine's error), else the action's generic text.
+ * The text an action's error shows after "⚠️ ": the error's own text when it was raised as one of the
+ * user texts, else the action's generic text (a transport failure, a relay status, an engine's type,
+ * cryptography or JSON error, even one that begins with a capital letter).
  */
 export function errorText(err: unknown, generic: string): string {
-  const e = err as { name?: unknown; message?: unknown } | null;
-  const message = e && typeof e.message === "string" ? e.message : typeof err === "string" ? err : "";
-  const name = e && typeof e.name === "string" ? e.name : "";
-  const engine = ENGINE_ERRORS.indexOf(name) >= 0 || (typeof DOMException === "function" && err instanceof DOMException);
-  return !engine && USER_TEXT.test(message) ? T(message) : generic;
+  return userMessage(err) || generic;
 }
 
 /** The status line's text when no message is given: the first that applies. */
@@ -383,6 +377,8 @@ function wirePhoneKeyboard(): void {
     clearTypingTimer();
     const win = byId(WINDOW_ID);
     if (win) win.classList.add("typing");
+    // A tap puts the engine focus here: the ring follows, off the rows that typing hides.
+    if (hasKeys() && ring() !== field) ringOn(field);
   });
   field.addEventListener("blur", () => {
     clearTypingTimer();

@@ -1237,3 +1237,88 @@ test.describe("the global search and the films screen's search, by the remote al
     await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
   });
 });
+
+test.describe("from the settings row into My devices and back, by the remote alone", () => {
+  // The window needs the engine's cryptography, which only a secure context offers: the page loads
+  // from localhost (the same fixture server). The device is in a group of this test alone, so every
+  // row of the window shows.
+  const LOCAL = "http://localhost:" + new URL(APP).port;
+  const secret = Buffer.from(Array.from({ length: 32 }, () => Math.floor(Math.random() * 256))).toString("base64url");
+  test.use({ userAgent: TV_AGENT, storage: { ...ACCOUNT, vantilo_error_reports: '"off"', vantilo_sync_group: JSON.stringify({ secret, since: 1 }) } });
+
+  type SyncWin = Win & { DeviceSync: { buttons(): HTMLElement[]; inGroup(): boolean } };
+
+  /** A key in My devices: the ring on that control, shown in the window, which is in front of the settings. */
+  async function syncStep(page: Page, errors: string[], key: number, ring: string): Promise<void> {
+    await step(page, errors, key, "device_sync", ring, ["settings-modal"]);
+    const inWindow = await page.evaluate(() => {
+      const w = window as unknown as SyncWin;
+      const el = w.Navigation.currentFocusedEl as HTMLElement;
+      return document.getElementById("device-sync-modal")!.contains(el) && w.DeviceSync.buttons().indexOf(el) >= 0;
+    });
+    expect(inWindow, ring + " is a shown control of the window").toBe(true);
+    await expect(page.locator("#device-sync-modal")).toBeVisible();
+  }
+
+  const label = (page: Page, id: string) => page.locator("#" + id);
+
+  test("every control up and down, the code prompt, a sync, the press-twice rows, BACK to the row and to the dock", async ({ page, pageErrors }) => {
+    await page.goto(LOCAL + "/");
+    await started(page);
+    await expect.poll(async () => (await front(page)).scope).toBe("dock");
+    if ((await front(page)).ring !== "category-pill") await step(page, pageErrors, K.UP, "dock", "category-pill");
+    await step(page, pageErrors, K.UP, "hud", "hud-hub-btn");
+    await step(page, pageErrors, K.LEFT, "hud", "hud-settings-btn");
+    await step(page, pageErrors, K.ENTER, "settings", "setting-trigger-spectrum", ["settings-modal"]);
+    for (let i = 0; i < 40 && (await front(page)).ring !== "setting-trigger-sync"; i++) {
+      await pressKey(page, K.DOWN);
+      await expect.poll(() => front(page).then((f) => f.scope + " " + f.ringInFront)).toBe("settings true");
+    }
+    expect((await front(page)).ring).toBe("setting-trigger-sync");
+
+    await syncStep(page, pageErrors, K.ENTER, "sync-add-btn");
+    for (const [key, ring] of [
+      [K.UP, "sync-code-input"],
+      [K.UP, "sync-code-input"],
+      [K.RIGHT, "sync-add-btn"],
+      [K.LEFT, "sync-code-input"],
+      [K.RIGHT, "sync-add-btn"],
+      [K.DOWN, "sync-join-btn"],
+      [K.LEFT, "sync-join-btn"],
+      [K.DOWN, "sync-now-btn"],
+      [K.DOWN, "sync-leave-btn"],
+      [K.DOWN, "sync-delete-btn"],
+      [K.DOWN, "sync-close-btn"],
+      [K.DOWN, "sync-close-btn"],
+      [K.UP, "sync-delete-btn"],
+    ] as const) {
+      await syncStep(page, pageErrors, key, ring);
+    }
+
+    // One press on each press-twice row shows its confirmation only.
+    await syncStep(page, pageErrors, K.ENTER, "sync-delete-btn");
+    await expect(label(page, "sync-delete-btn")).toHaveText("Apăsați din nou: datele grupului se șterg de pe server pentru toate dispozitivele");
+    await syncStep(page, pageErrors, K.UP, "sync-leave-btn");
+    await syncStep(page, pageErrors, K.ENTER, "sync-leave-btn");
+    await expect(label(page, "sync-leave-btn")).toHaveText("Apăsați din nou pentru a ieși din grup");
+    await syncStep(page, pageErrors, K.UP, "sync-now-btn");
+    await syncStep(page, pageErrors, K.ENTER, "sync-now-btn");
+    await expect(page.locator("#sync-status")).toHaveText("✔ Sincronizat acum.");
+    await syncStep(page, pageErrors, K.UP, "sync-join-btn");
+    await syncStep(page, pageErrors, K.ENTER, "sync-join-btn");
+    await expect(label(page, "sync-join-btn")).toHaveText("Apăsați din nou: mutați acest dispozitiv în alt grup");
+    expect(await page.evaluate(() => (window as unknown as SyncWin).DeviceSync.inGroup())).toBe(true);
+
+    // The code prompt: its answer lands trimmed and in capitals.
+    await syncStep(page, pageErrors, K.UP, "sync-add-btn");
+    await syncStep(page, pageErrors, K.LEFT, "sync-code-input");
+    page.once("dialog", (d) => void d.accept(" ab12cd "));
+    await syncStep(page, pageErrors, K.ENTER, "sync-code-input");
+    await expect(page.locator("#sync-code-input")).toHaveValue("AB12CD");
+    await syncStep(page, pageErrors, K.DOWN, "sync-join-btn");
+
+    await step(page, pageErrors, K.BACK, "settings", "setting-trigger-sync", ["settings-modal"]);
+    await expect(page.locator("#device-sync-modal")).toBeHidden();
+    await step(page, pageErrors, K.BACK, "dock", "dock-channel-card");
+  });
+});

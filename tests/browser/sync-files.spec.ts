@@ -13,7 +13,7 @@ import { FIXTURE_PORT } from "../fixtures/account.mjs";
 
 const LOCAL = "http://localhost:" + FIXTURE_PORT + "/";
 const FILES = "http://127.0.0.1:" + FIXTURE_PORT + "/__fixture/relay/files/";
-const QUIET = { vantilo_error_reports: '"off"', vantilo_active_playlist_ids: '["all"]' };
+const QUIET: Record<string, string> = { vantilo_error_reports: '"off"', vantilo_active_playlist_ids: '["all"]' };
 
 type Win = Window & {
   UI: { openPlaylistSelector(): void; showToast(...a: unknown[]): void; loadLiveCatalog(): void };

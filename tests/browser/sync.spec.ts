@@ -115,9 +115,8 @@ test.describe("two devices of one group", () => {
       (document.getElementById("set-name") as HTMLInputElement).value = "Acasă";
     }, M3U_LINK);
     await a.page.click("#settings-save-btn");
-    // The list is read and saved; its own timers (the loader, slices) run on the page's clock.
-    for (let i = 0; i < 40 && !(await toasts(a)).some((t) => t.text.indexOf("✔ Lista „Acasă”") === 0); i++) await a.page.clock.runFor(100);
-    expect((await toasts(a)).map((t) => t.text)).toContainEqual(expect.stringMatching(/^✔ Lista „Acasă”/));
+    // The list is read and saved while the page's clock stands still.
+    await expect.poll(() => toasts(a).then((t) => t.map((x) => x.text))).toContainEqual(expect.stringMatching(/^✔ Lista „Acasă”/));
     expect(await relayAsks(a)).toEqual([]);
 
     // One run, quiet, 5000 ms after the last write: the group's first state, written with base 0.
@@ -179,9 +178,10 @@ test.describe("two devices of one group", () => {
     }
     // A's current account followed its list.
     expect(await a.page.evaluate(() => (window as unknown as Win).StorageManager.getCredentials().password)).toBe(NEW_PASS);
-    // The relay holds ciphertext only.
+    // The relay holds ciphertext only: the group's sealed state, and not one byte of a password.
     const kept = await relayDump(request);
-    expect(kept.length).toBeGreaterThan(0);
+    const gid = (await relayAsks(a))[0].path.split("?")[0];
+    expect((JSON.parse(kept) as Record<string, { ct?: string }>)[gid]).toMatchObject({ ct: expect.stringMatching(/^[A-Za-z0-9_-]{100,}$/) });
     expect(kept).not.toContain(PASS);
   });
 

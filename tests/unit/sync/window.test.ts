@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userError } from "../../../src/sync/join";
 import type { DeviceSyncModule, VerifySession } from "../../../src/sync/types";
 import { pageBody } from "../ui/ui-fakes";
 
@@ -240,8 +241,8 @@ describe("the actions", () => {
   operation.name = "OperationError";
   it.each([
     { name: "success", answer: () => Promise.resolve(true), text: "✔ Dispozitiv adăugat. Pe el apar în câteva secunde listele.", colour: "#ffffff", left: "" },
-    { name: "a user text", answer: () => Promise.reject(new Error("Codul are 6 caractere, ca pe celălalt dispozitiv.")), text: "⚠️ Codul are 6 caractere, ca pe celălalt dispozitiv.", colour: RED, left: "ab12-cd" },
-    { name: "a user text that begins with Ș", answer: () => Promise.reject(new Error("Ștergerea a eșuat.")), text: "⚠️ Ștergerea a eșuat.", colour: RED, left: "ab12-cd" },
+    { name: "a user text", answer: () => Promise.reject(userError("Codul are 6 caractere, ca pe celălalt dispozitiv.")), text: "⚠️ Codul are 6 caractere, ca pe celălalt dispozitiv.", colour: RED, left: "ab12-cd" },
+    { name: "a capitalised text not raised as a user text", answer: () => Promise.reject(new Error("Codul are 6 caractere, ca pe celălalt dispozitiv.")), text: generic, colour: RED, left: "ab12-cd" },
     { name: "a transport failure", answer: () => Promise.reject(new Error("network")), text: generic, colour: RED, left: "ab12-cd" },
     { name: "an engine's type error, capitalised", answer: () => Promise.reject(new TypeError("Cannot read properties of null")), text: generic, colour: RED, left: "ab12-cd" },
     { name: "an engine's JSON error", answer: () => Promise.reject(new SyntaxError("Unexpected token < in JSON at position 0")), text: generic, colour: RED, left: "ab12-cd" },
@@ -502,9 +503,12 @@ describe("the phone keyboard", () => {
     nav.setFocus(field(), false, true);
     field().dispatchEvent(new Event("focus"));
     expect(win.classList.contains("typing")).toBe(false);
+    nav.setFocus($("sync-close-btn"));
     field().focus();
     expect(win.classList.contains("typing")).toBe(true);
     expect(ids(DS.buttons())).toEqual(["sync-code-input", "sync-add-btn"]);
+    // The ring follows the tap, off the rows that typing hides.
+    expect(ringId()).toBe("sync-code-input");
     field().blur();
     vi.advanceTimersByTime(149);
     expect(win.classList.contains("typing")).toBe(true);
