@@ -239,7 +239,8 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
           DeviceSync.again = true;
         }
         DeviceSync.lastSyncAt = Date.now();
-        DeviceSync.lastError = DeviceSync.storageFull ? T("memoria aplicației este plină (ștergeți liste sau favorite nefolosite)") : "";
+        // lastError keeps the text as written here; the window translates it when it shows it.
+        DeviceSync.lastError = DeviceSync.storageFull ? "memoria aplicației este plină (ștergeți liste sau favorite nefolosite)" : "";
         updateWindow();
         if (lists > 0 && !quiet) toast(T("🔄 Listele au fost actualizate de pe celelalte dispozitive (vezi Playlist-uri)."));
         if (DeviceSync.again) {
@@ -257,7 +258,7 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
           updateWindow(T("Grupul a fost șters de pe alt dispozitiv. Acest dispozitiv nu mai este într-un grup."), false);
           return false;
         }
-        DeviceSync.lastError = T(isTransport(err) ? "fără conexiune la internet" : "eroare la sincronizare");
+        DeviceSync.lastError = isTransport(err) ? "fără conexiune la internet" : "eroare la sincronizare";
         logLine.warn("DeviceSync:", err);
         updateWindow();
         return false;
