@@ -120,6 +120,11 @@ function shown(el: HTMLElement): boolean {
   return false;
 }
 
+/** An action's failure in the console, under the window's prefix. */
+function logFailure(prefix: string, err: unknown): void {
+  logLine.warn(prefix, err && typeof (err as Error).message === "string" ? (err as Error).message : String(err));
+}
+
 function setShown(el: HTMLElement | null, on: boolean): void {
   if (!el) return;
   // Shown means no inline display: the window's own rules (the typing mode) still apply.
@@ -277,7 +282,7 @@ function joinNow(): void {
       if (code) DeviceSync.updateModal();
     },
     (err) => {
-      logLine.warn("DeviceSync: join", err && (err as Error).message ? (err as Error).message : String(err));
+      logFailure("DeviceSync: join", err);
       status(T("⚠️ Codul nu a putut fi creat. Verificați conexiunea la internet."), true);
     },
   );
@@ -311,7 +316,7 @@ function deletePressed(el: HTMLElement): void {
   pressTwice(el, T("Apăsați din nou: datele grupului se șterg de pe server pentru toate dispozitivele"), () => {
     status(T("Se șterge grupul de pe server..."));
     const failed = (err: unknown) => {
-      logLine.warn("DeviceSync: delete", err && (err as Error).message ? (err as Error).message : String(err));
+      logFailure("DeviceSync: delete", err);
       status(T("⚠️ Grupul nu a putut fi șters. Verificați conexiunea la internet și reîncercați."), true);
     };
     later(
@@ -429,7 +434,7 @@ export const WindowMembers: Pick<DeviceSyncModule, WindowNames> = {
       try {
         DeviceSync.stopJoin();
       } catch (err) {
-        logLine.warn("DeviceSync: join", err && (err as Error).message ? (err as Error).message : String(err));
+        logFailure("DeviceSync: join", err);
       }
     }
     disarmAll();
