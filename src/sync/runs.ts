@@ -251,7 +251,14 @@ export const RunMembers: Pick<DeviceSyncModule, "DEBOUNCE_MS" | "WATCH_KEYS" | "
       },
       (err) => {
         DeviceSync.running = false;
-        if (err instanceof RunEnd && err.why === "left") return false;
+        if (err instanceof RunEnd && err.why === "left") {
+          // A run asked for meanwhile (a group just joined or made) is for the group held now.
+          if (DeviceSync.again) {
+            DeviceSync.again = false;
+            DeviceSync.schedule();
+          }
+          return false;
+        }
         if (err instanceof RunEnd) {
           DeviceSync.leave();
           toast(T("Grupul de sincronizare a fost șters de pe alt dispozitiv. Listele și favoritele rămân pe acesta."), GROUP_GONE_TOAST_MS);

@@ -437,6 +437,26 @@ describe("one run", () => {
     expect(DeviceSync.running).toBe(false);
   });
 
+  it("a run asked for while the late run waited (the joined group's first) follows it, quiet, 5000 ms after it ended", async () => {
+    await relay.write(keys, empty());
+    let release = () => undefined as void;
+    relay.hold = new Promise<void>((go) => (release = go));
+    const run = DeviceSync.syncNow(false);
+    await until(() => relay.log.length === 1);
+    relay.hold = null;
+    StorageManager.set("vantilo_sync_group", { secret: "T".repeat(42) + "A", since: 2 });
+    expect(await DeviceSync.syncNow(false)).toBe(false);
+    relay.envelope = null;
+    release();
+    expect(await run).toBe(false);
+    relay.log = [];
+    await advance(4999);
+    expect(runs).toEqual([false, false]);
+    await advance(1);
+    expect(runs).toEqual([false, false, true]);
+    expect(relay.log.map((e) => e.method + " " + e.status)).toEqual(["GET 404", "PUT 200"]);
+  });
+
   it.each([
     { what: "no answer", answer: "network" as Scripted, error: "fără conexiune la internet" },
     { what: "an answer past 15 s", answer: "hang" as Scripted, error: "fără conexiune la internet" },
