@@ -392,12 +392,19 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
         const store = m3uStore();
         const max = store && typeof store.MAX_ENTRIES === "number" ? store.MAX_ENTRIES : 200000;
         const tvg = typeof v.tvg === "string" && GUIDE_LINK.test(v.tvg) ? v.tvg.slice(0, TVG_MAX) : "";
+        const still = (): boolean => {
+          const sm = storage();
+          return !!sm && sm.getUserPlaylists().some((p) => !!p && p.id === list.id);
+        };
         return keptRows(v.rows, cats.length, max).then((rows) => {
           // Deleted meanwhile: its channels are not wanted any more.
-          const sm = storage();
-          const still = !!sm && sm.getUserPlaylists().some((p) => !!p && p.id === list.id);
-          if (!still || !store) return false;
-          return store.save(list.id, { cats, rows, tvg }).then(() => true);
+          if (!still() || !store) return false;
+          return store.save(list.id, { cats, rows, tvg }).then(() => {
+            // Deleted while the store wrote it (slice after slice, seconds on a television): the
+            // deletion found nothing to remove yet, so what was just written goes now.
+            if (still()) return true;
+            return store.remove(list.id).then(() => false);
+          });
         });
       });
   },

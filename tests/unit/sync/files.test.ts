@@ -419,6 +419,27 @@ describe("downloads after a run", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("a list deleted while its channels are being written is not kept, in memory or saved, and shows nothing", async () => {
+    const l = fileList();
+    inMemory(l.id, ["A"], [row("a", "http://s.test/a", 0)]);
+    await DeviceSync.uploadFile(keys, l);
+    freshM3u();
+    const save = M3UStore.save;
+    M3UStore.save = function (id, parsed) {
+      const writing = save.call(M3UStore, id, parsed);
+      // The user deletes the list while the store writes it, a slice after another.
+      StorageManager.deleteUserPlaylist(l.id);
+      return writing;
+    };
+    DeviceSync.downloadFiles(keys);
+    await settled();
+    M3UStore.save = save;
+    expect(arrived).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(M3UStore.has(l.id)).toBe(false);
+    expect(await savedRows(l.id)).toBeUndefined();
+  });
+
   // The channels of a list saved on this device are still being read when the saved record says so;
   // the store saves a head record under the list's id beside slices of rows (older versions: one record).
   it.each<[string, boolean, (id: string) => Promise<unknown>]>([
