@@ -242,6 +242,27 @@ describe("uploads", () => {
     expect(relay.puts()).toHaveLength(2);
   });
 
+  // The marks are the group's: a device that joined another group while a part was on its way must
+  // not mark the list as on the relay (or refused) for the new group, where its channels never went.
+  it.each<[string, number]>([
+    ["answered 200 for the last part", 200],
+    ["answered 429", 429],
+  ])("an upload whose group was replaced meanwhile marks nothing in the new group: %s", async (_name, status) => {
+    const list = fileList();
+    inMemory(list.id, ["A"], [row("a", "http://s.test/a", 0)]);
+    relay.statuses.set("PUT " + URL0 + "0", status);
+    const request = DeviceSync.request;
+    DeviceSync.request = (m, u, b, h) => {
+      marks = { gid: "H".repeat(21) + "2", up: {}, big: {} };
+      return request(m, u, b, h);
+    };
+    await DeviceSync.uploadFile(keys, list);
+    expect(relay.puts()).toEqual([URL0 + "0"]);
+    expect(marks).toEqual({ gid: "H".repeat(21) + "2", up: {}, big: {} });
+    expect(toasts).toEqual([]);
+    expect(DeviceSync.fileJobs).toEqual({});
+  });
+
   it("another status fails the upload unmarked; uploadFiles logs it, goes on and tries it at the next run", async () => {
     const lists = userLists([
       { id: "user_a", name: "A", fileId: FID },
