@@ -289,15 +289,18 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
     const url = fileUrl(keys, fileId) + "?part=";
     let sealed: Uint8Array;
     let parts = 0;
+    // The marks belong to the group the list went to: one joined meanwhile gets none of them.
+    const sameGroup = (): boolean => DeviceSync.filesState().gid === keys.gid;
     const send = (n: number): Promise<void> => {
       if (n >= parts) {
-        DeviceSync.markFile(fileId, "up", true);
+        if (sameGroup()) DeviceSync.markFile(fileId, "up", true);
         return Promise.resolve();
       }
       return partText(sealed, n)
         .then((data) => DeviceSync.request("PUT", url + n, { parts, iv: ivText, data }, authHeader(keys), FILE_TIMEOUT_MS))
         .then((answer) => {
           if (answer.status === 429) {
+            if (!sameGroup()) return undefined;
             DeviceSync.markFile(fileId, "big", true);
             toast(TF("Grupul are deja numărul maxim de liste din fișiere sincronizate; „{0}” rămâne doar aici.", listName(list)));
             return undefined;
@@ -316,6 +319,7 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
         sealed = new Uint8Array(buf);
         parts = partCount(base64UrlLength(sealed.length));
         if (parts > DeviceSync.FILE_MAX_PARTS) {
+          if (!sameGroup()) return undefined;
           DeviceSync.markFile(fileId, "big", true);
           toast(TF("Lista „{0}” este prea mare pentru sincronizare și rămâne doar pe acest dispozitiv.", listName(list)));
           return undefined;
@@ -392,12 +396,19 @@ export const FileMembers: Pick<DeviceSyncModule, Members> = {
         const store = m3uStore();
         const max = store && typeof store.MAX_ENTRIES === "number" ? store.MAX_ENTRIES : 200000;
         const tvg = typeof v.tvg === "string" && GUIDE_LINK.test(v.tvg) ? v.tvg.slice(0, TVG_MAX) : "";
+        const still = (): boolean => {
+          const sm = storage();
+          return !!sm && sm.getUserPlaylists().some((p) => !!p && p.id === list.id);
+        };
         return keptRows(v.rows, cats.length, max).then((rows) => {
           // Deleted meanwhile: its channels are not wanted any more.
-          const sm = storage();
-          const still = !!sm && sm.getUserPlaylists().some((p) => !!p && p.id === list.id);
-          if (!still || !store) return false;
-          return store.save(list.id, { cats, rows, tvg }).then(() => true);
+          if (!still() || !store) return false;
+          return store.save(list.id, { cats, rows, tvg }).then(() => {
+            // Deleted while the store wrote it (slice after slice, seconds on a television): the
+            // deletion found nothing to remove yet, so what was just written goes now.
+            if (still()) return true;
+            return store.remove(list.id).then(() => false);
+          });
         });
       });
   },

@@ -242,6 +242,27 @@ describe("uploads", () => {
     expect(relay.puts()).toHaveLength(2);
   });
 
+  // The marks are the group's: a device that joined another group while a part was on its way must
+  // not mark the list as on the relay (or refused) for the new group, where its channels never went.
+  it.each<[string, number]>([
+    ["answered 200 for the last part", 200],
+    ["answered 429", 429],
+  ])("an upload whose group was replaced meanwhile marks nothing in the new group: %s", async (_name, status) => {
+    const list = fileList();
+    inMemory(list.id, ["A"], [row("a", "http://s.test/a", 0)]);
+    relay.statuses.set("PUT " + URL0 + "0", status);
+    const request = DeviceSync.request;
+    DeviceSync.request = (m, u, b, h) => {
+      marks = { gid: "H".repeat(21) + "2", up: {}, big: {} };
+      return request(m, u, b, h);
+    };
+    await DeviceSync.uploadFile(keys, list);
+    expect(relay.puts()).toEqual([URL0 + "0"]);
+    expect(marks).toEqual({ gid: "H".repeat(21) + "2", up: {}, big: {} });
+    expect(toasts).toEqual([]);
+    expect(DeviceSync.fileJobs).toEqual({});
+  });
+
   it("another status fails the upload unmarked; uploadFiles logs it, goes on and tries it at the next run", async () => {
     const lists = userLists([
       { id: "user_a", name: "A", fileId: FID },
@@ -417,6 +438,27 @@ describe("downloads after a run", () => {
     expect(M3UStore.has(l.id)).toBe(false);
     expect(await savedRows(l.id)).toBeUndefined();
     expect(toasts).toEqual([]);
+  });
+
+  it("a list deleted while its channels are being written is not kept, in memory or saved, and shows nothing", async () => {
+    const l = fileList();
+    inMemory(l.id, ["A"], [row("a", "http://s.test/a", 0)]);
+    await DeviceSync.uploadFile(keys, l);
+    freshM3u();
+    const save = M3UStore.save;
+    M3UStore.save = function (id, parsed) {
+      const writing = save.call(M3UStore, id, parsed);
+      // The user deletes the list while the store writes it, a slice after another.
+      StorageManager.deleteUserPlaylist(l.id);
+      return writing;
+    };
+    DeviceSync.downloadFiles(keys);
+    await settled();
+    M3UStore.save = save;
+    expect(arrived).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(M3UStore.has(l.id)).toBe(false);
+    expect(await savedRows(l.id)).toBeUndefined();
   });
 
   // The channels of a list saved on this device are still being read when the saved record says so;
