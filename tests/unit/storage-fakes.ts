@@ -74,6 +74,12 @@ export class FakeStore implements Storage {
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
 
+  /** The value kept under the key, parsed from its JSON; undefined when the key is absent. */
+  value(key: string): unknown {
+    const raw = this.raw(key);
+    return raw === null ? undefined : JSON.parse(raw);
+  }
+
   put(key: string, value: string): void {
     this.data.set(key, value);
   }
@@ -102,6 +108,19 @@ export function freshStorage(seed?: { [key: string]: string }): FakeStore {
   vi.stubGlobal("IDBKeyRange", IDBKeyRange);
   window.VANTILO_LOCAL_PLAYLISTS = [];
   return store;
+}
+
+/** Mutes the console's warnings and errors for one test (restored with the other mocks). */
+export function muteConsole(): void {
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+}
+
+/** After a test: real timers, the mocks restored, the stubbed globals back. */
+export function restoreTestGlobals(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 }
 
 /** Forgets the loaded device key, as a new page load does. */

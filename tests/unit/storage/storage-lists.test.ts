@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { APP_CONFIG } from "../../../src/config";
-import { freshStorage, installSyncWrapper, type FakeStore } from "../storage-fakes";
+import { freshStorage, installSyncWrapper, muteConsole, restoreTestGlobals, type FakeStore } from "../storage-fakes";
 
 let store: FakeStore;
 
 beforeEach(() => {
   store = freshStorage();
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  muteConsole();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  restoreTestGlobals();
 });
 
 const J = (v: unknown) => JSON.stringify(v);
-const stored = (key: string): unknown => {
-  const raw = store.raw(key);
-  return raw === null ? undefined : JSON.parse(raw);
-};
+const stored = (key: string): unknown => store.value(key);
 const creds = (server: string, user: string, pass: string) => ({
   vantilo_xtream_server: J(server),
   vantilo_xtream_user: J(user),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StorageManager } from "../../../src/storage";
-import { freshStorage, installSyncWrapper, type FakeStore } from "../storage-fakes";
+import { freshStorage, installSyncWrapper, restoreTestGlobals, type FakeStore } from "../storage-fakes";
 
 // Every test runs with a wrapper on set installed as the device sync installs it; afterwards each
 // write that reached the store must have gone through it.
@@ -19,16 +19,11 @@ beforeEach(() => {
 afterEach(() => {
   const written = store.log.filter((l) => l.indexOf("set ") === 0).map((l) => l.slice(4));
   expect(written).toEqual(seen);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  restoreTestGlobals();
 });
 
 const J = (v: unknown) => JSON.stringify(v);
-const stored = (key: string): unknown => {
-  const raw = store.raw(key);
-  return raw === null ? undefined : JSON.parse(raw);
-};
+const stored = (key: string): unknown => store.value(key);
 const seed = (values: { [key: string]: unknown }) => Object.keys(values).forEach((k) => store.put(k, J(values[k])));
 /** The current account as stored (raw, so that forms setCredentials would tidy can be seeded). */
 const account = (server: string, user: string) => seed({ vantilo_xtream_server: server, vantilo_xtream_user: user, vantilo_xtream_pass: "pw" });

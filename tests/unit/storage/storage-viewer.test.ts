@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StorageManager, type StreamRecord } from "../../../src/storage";
 import "../../../src/parental";
-import { freshStorage, installSyncWrapper, type FakeStore } from "../storage-fakes";
+import { freshStorage, installSyncWrapper, muteConsole, restoreTestGlobals, type FakeStore } from "../storage-fakes";
 
 // Every test runs with a wrapper on set installed as the device sync installs it; afterwards each
 // write that reached the store must have gone through it.
@@ -14,8 +14,7 @@ const globals = window as unknown as Globals;
 beforeEach(() => {
   store = freshStorage();
   seen = installSyncWrapper();
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  muteConsole();
 });
 
 afterEach(() => {
@@ -23,16 +22,11 @@ afterEach(() => {
   expect(written).toEqual(seen);
   delete globals.UI;
   delete globals.Player;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  restoreTestGlobals();
 });
 
 const J = (v: unknown) => JSON.stringify(v);
-const stored = (key: string): unknown => {
-  const raw = store.raw(key);
-  return raw === null ? undefined : JSON.parse(raw);
-};
+const stored = (key: string): unknown => store.value(key);
 const seed = (values: { [key: string]: unknown }) => Object.keys(values).forEach((k) => store.put(k, J(values[k])));
 const live = (playlistId: string | undefined, id: number | string, extra: StreamRecord = {}): StreamRecord =>
   playlistId === undefined ? { stream_id: id, name: "Ch " + id, ...extra } : { stream_id: id, name: "Ch " + id, playlistId, ...extra };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/storage";
 import { DeviceSync } from "../../../src/sync";
 import { AES_LABEL, AUTH_LABEL, GID_LABEL } from "../../../src/sync/group";
-import { freshStorage, type FakeStore } from "../storage-fakes";
+import { freshStorage, muteConsole, restoreTestGlobals, type FakeStore } from "../storage-fakes";
 
 let store: FakeStore;
 const loaded = Object.assign({}, DeviceSync);
@@ -11,14 +11,11 @@ beforeEach(() => {
   store = freshStorage();
   Object.assign(DeviceSync, loaded);
   DeviceSync.keys = null;
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  muteConsole();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  restoreTestGlobals();
 });
 
 const SECRET = "A".repeat(42) + "Q";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StorageManager, type Playlist } from "../../../src/storage";
 import { DeviceSync } from "../../../src/sync";
 import type { SyncPart, SyncState } from "../../../src/sync/types";
-import { freshStorage, type FakeStore } from "../storage-fakes";
+import { freshStorage, muteConsole, restoreTestGlobals, type FakeStore } from "../storage-fakes";
 
 let store: FakeStore;
 const loaded = Object.assign({}, DeviceSync);
@@ -15,20 +15,15 @@ beforeEach(async () => {
   Object.assign(DeviceSync, loaded);
   DeviceSync.keys = null;
   DeviceSync.applying = false;
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  muteConsole();
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  restoreTestGlobals();
 });
 
 const J = (v: unknown) => JSON.stringify(v);
-const stored = (key: string): unknown => {
-  const raw = store.raw(key);
-  return raw === null ? undefined : JSON.parse(raw);
-};
+const stored = (key: string): unknown => store.value(key);
 const state = (parts: Partial<SyncState> = {}): SyncState => ({ lists: {}, favs: {}, pos: {}, done: {}, radio: {}, hidden: {}, ...parts });
 const account = (id: string, server: string, username: string, password: string, extra: Partial<Playlist> = {}): Playlist => ({
   id,
