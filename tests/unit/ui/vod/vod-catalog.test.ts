@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nextBigMap, openingIndex, sortTitles } from "../../../../src/ui/vod/vodrules";
-import { UI, films, settle, vodWorld, type VodWorld } from "./vod-fakes";
+import { UI, films, settle, stopVodTimers, vodWorld, type VodWorld } from "./vod-fakes";
 import type { Category } from "../../../../src/ui/shell/types";
+
+// Focus and draws leave poster and preview timers behind; none may fire once the file's document is gone.
+afterEach(stopVodTimers);
 
 const cat = (id: string): Category => ({ category_id: id, category_name: "c" + id });
 

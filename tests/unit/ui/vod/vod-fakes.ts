@@ -122,6 +122,18 @@ export function vodWorld(): VodWorld {
   return world;
 }
 
+/** Clears the screen's pending timers (the poster window, poster loads, the preview, the scroll
+ *  check), so none fires after the test's document is gone. */
+export function stopVodTimers(): void {
+  const timers = UI as unknown as { [k: string]: ReturnType<typeof setTimeout> | null | undefined };
+  for (const name of ["_posterWindowTimer", "_posterLoadTimer", "_previewTimer", "_vodSearchTimer"]) {
+    const t = timers[name];
+    if (t) clearTimeout(t);
+    timers[name] = null;
+  }
+  resetPosterGrid();
+}
+
 /** Lets the promise callbacks queued so far run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
