@@ -258,6 +258,9 @@ export const JoinMembers: Pick<
 
   async startJoin() {
     DeviceSync.stopJoin();
+    // This device goes to another group: a group made for the addition just ended goes first, here
+    // and on the relay (its removal ends every session, so it cannot follow the new one).
+    if (orphanSecret && groupSecret() === orphanSecret) await dropMadeGroup(orphanSecret);
     for (let tries = 0; ; tries++) {
       const session: JoinSession = { code: DeviceSync.newCode(), key: null as unknown as CryptoKey, until: Date.now() + JOIN_MS };
       DeviceSync.join = session;

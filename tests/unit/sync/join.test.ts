@@ -562,6 +562,25 @@ describe("the adding device", () => {
     expect(DeviceSync.inGroup()).toBe(false);
   });
 
+  it("asking for a join code during an addition that made the group removes that group before the code is drawn", async () => {
+    const deleted = vi.fn(() => {
+      DeviceSync.leave();
+      return Promise.resolve(true);
+    });
+    DeviceSync.deleteGroup = deleted;
+    await newDevice("TTTTTT");
+    const added = DeviceSync.addDevice("TTTTTT");
+    added.catch(() => undefined);
+    await until(() => asked.indexOf("POST TTTTTT?step=key") >= 0);
+    expect(DeviceSync.inGroup()).toBe(true);
+    const code = await DeviceSync.startJoin();
+    await expect(settled(added)).rejects.toThrow("cancelled");
+    expect(deleted).toHaveBeenCalledTimes(1);
+    expect(DeviceSync.inGroup()).toBe(false);
+    // The join goes on: its session was not ended by the group's removal.
+    expect(DeviceSync.join && DeviceSync.join.code).toBe(code);
+  });
+
   it("closing the window during the comparison answers it as different: the relay's session and the group made go", async () => {
     const deleted = vi.fn(() => Promise.resolve(true));
     DeviceSync.deleteGroup = deleted;
