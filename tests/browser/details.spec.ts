@@ -205,9 +205,10 @@ test.describe("the next episode", () => {
     await pressKey(page, K.ENTER);
     await expect.poll(() => view(page)).toBe("cinema");
     expect(await playing(page)).toBe("8011");
-    // The page's clock stands still from here; the film still plays in real time.
+    // The page's clock stands still from here; the film still plays in real time. The installed clock
+    // runs on until the pause arrives, so the pause point leaves room for a slow round trip.
     await page.clock.install();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await videoNear(page, 0.5);
     await expect.poll(() => texts(page, "#toast-notification"), { timeout: 10000 }).toEqual(["▶ Urmează: Las Fierbinți - S1E2 (Las Fierbinți - S01E02)"]);
     await page.clock.runFor(3900);

@@ -146,7 +146,8 @@ test.describe("a list's guide", () => {
       await expect(page.locator("#dock-current-epg-now")).toHaveText(panel, { timeout: 15000 });
       if (warning) await expect.poll(() => consoleLines.filter((l) => l.indexOf(warning) >= 0).length).toBe(1);
       else expect(await page.evaluate(() => (window as unknown as Win).XmltvGuide.programmesFor({ playlistId: "user_m3u", name: "NEWS 24 FHD" }))).toBeNull();
-      expect(await guideAsks(request, host)).toEqual(["/epg.xml.gz"]);
+      // The panel already says "loading" before the guide is asked: wait for the one ask.
+      await expect.poll(() => guideAsks(request, host)).toEqual(["/epg.xml.gz"]);
       await request.post(CONTROL + "reset?host=" + host);
     });
   }
