@@ -742,6 +742,25 @@ test.describe("the update offer and the reports' question, by the remote alone",
     await page.clock.install();
     await page.goto(APP + "/");
     await started(page);
+    await holdClock(page);
+  }
+
+  /**
+   * Stops the installed clock just ahead of the page's time, so that from here only runFor moves the
+   * offer's and the question's timers: a running clock adds the real time a loaded machine spends on
+   * the steps, and the question (12 s after the catalogue's start) came up in the middle of the offer.
+   * A pause point that the running clock passed before the pause arrived cannot be reached: then
+   * again from the page's new time.
+   */
+  async function holdClock(page: Page): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      try {
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+        return;
+      } catch (e) {
+        if (tries >= 10 || String(e).indexOf("to the past") < 0) throw e;
+      }
+    }
   }
 
   test.describe("an offer that can wait", () => {
