@@ -65,7 +65,11 @@ test.describe("film controls over the page's video", () => {
 
   test("show, seek once per burst, pause, hide and leave", async ({ page }) => {
     await playWeb(page, 7101);
+    // Held still, so that only runFor moves the page's timers: a running clock would add the real time
+    // a loaded machine takes between the key and the check to the 850 ms. The pause point leaves room
+    // for the round trip (a point the running clock already passed cannot be paused at).
     await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await expect(bars(page)).toBeVisible();
     expect(await text(page, ".vodc-chip")).toBe("❚❚  Pauză");
     expect(await text(page, ".vodc-bottom .vodc-hint")).toBe("◀ ▶ derulează   •   OK pauză   •   ▼ butoane   •   ☰ subtitrare, audio, imagine   •   ↩ ascunde");
@@ -89,7 +93,9 @@ test.describe("film controls over the page's video", () => {
     await page.clock.runFor(1000);
     await expect.poll(() => page.evaluate(() => (window as unknown as W).__seeks.length)).toBe(2);
 
-    // Paused: the button's text follows and the bars stay.
+    // Paused: the button's text follows and the bars stay. The clock runs again from here: the
+    // pause reaches the film through a zero-delay timer of the page.
+    await page.clock.resume();
     await pressKey(page, SPACE, " ");
     await expect.poll(() => page.evaluate(() => (window as unknown as W).Player.videoEl.paused)).toBe(true);
     expect(await text(page, ".vodc-chip")).toBe("▶  Redare");
