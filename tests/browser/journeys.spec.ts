@@ -1321,6 +1321,12 @@ test.describe("from the settings row into My devices and back, by the remote alo
     await syncStep(page, pageErrors, K.ENTER, "sync-leave-btn");
     await expect(label(page, "sync-leave-btn")).toHaveText("Apăsați din nou pentru a ieși din grup");
     await syncStep(page, pageErrors, K.UP, "sync-now-btn");
+    // The start's run of a new group and its quiet follow-up end first: a run that ends after the
+    // press would draw the default status over the press's answer.
+    await expect.poll(() => page.evaluate(() => {
+      const sync = (window as unknown as { DeviceSync: { lastSyncAt: number; running: boolean; debounceTimer: unknown } }).DeviceSync;
+      return sync.lastSyncAt > 0 && !sync.running && !sync.debounceTimer;
+    }), { timeout: 20000 }).toBe(true);
     await syncStep(page, pageErrors, K.ENTER, "sync-now-btn");
     await expect(page.locator("#sync-status")).toHaveText("✔ Sincronizat acum.");
     await syncStep(page, pageErrors, K.UP, "sync-join-btn");
